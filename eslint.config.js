@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'bench/out'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Domain layers reach the platform only through ports.
+    files: [
+      'src/config/**/*.ts',
+      'src/audio/**/*.ts',
+      'src/app/**/*.ts',
+      'src/telemetry/**/*.ts',
+      'src/ads/**/*.ts',
+      'src/consent/**/*.ts',
+      'src/rating/**/*.ts',
+      'src/ringtone/**/*.ts',
+      'src/lib/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', 'src/app/main.tsx'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'fetch',
+        'setTimeout',
+        'setInterval',
+        'history',
+        'location',
+      ],
+    },
+  },
+);
