@@ -4,7 +4,12 @@ import type { AppConfig } from './types';
 export const DEFAULT_ICON_ASSET = 'packages/sonoveria/assets/music-icon.png';
 
 export type AssetSpec =
-  | { readonly kind: 'splash'; readonly path: string; readonly width: number; readonly height: number }
+  | {
+      readonly kind: 'splash';
+      readonly path: string;
+      readonly width: number;
+      readonly height: number;
+    }
   | { readonly kind: 'background'; readonly path: string; readonly label: string }
   | { readonly kind: 'card'; readonly path: string; readonly label: string }
   | {

@@ -11,8 +11,16 @@ export interface BuildSettings {
   readonly analyticsKeyAndroid: string;
   readonly analyticsKeyIos: string;
   readonly errorReport: { readonly userId: string; readonly dsn: string };
-  readonly telemetry: { readonly baseUrl: string; readonly appKey: string; readonly signingKey: string };
-  readonly adUnits: { readonly banner: string; readonly interstitial: string; readonly native: string };
+  readonly telemetry: {
+    readonly baseUrl: string;
+    readonly appKey: string;
+    readonly signingKey: string;
+  };
+  readonly adUnits: {
+    readonly banner: string;
+    readonly interstitial: string;
+    readonly native: string;
+  };
   readonly adTestDeviceId: string;
   readonly privacyPolicyBody: string;
 }

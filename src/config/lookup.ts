@@ -37,11 +37,13 @@ export function configProblems(config: AppConfig): string[] {
     seen.add(route);
   }
   if (seen.has('/splash')) problems.push('"/splash" is reserved for the splash screen');
-  if (!seen.has(config.startRoute)) problems.push(`start route ${config.startRoute} is not a screen`);
+  if (!seen.has(config.startRoute))
+    problems.push(`start route ${config.startRoute} is not a screen`);
   for (const entry of config.screens) {
     if (entry.config.kind !== 'DashboardScreenConfig') continue;
     for (const ref of entry.config.cards) {
-      if (!resolveCardRef(config, ref)) problems.push(`card ${ref.cardKey} of ${ref.screenRoute} does not resolve`);
+      if (!resolveCardRef(config, ref))
+        problems.push(`card ${ref.cardKey} of ${ref.screenRoute} does not resolve`);
     }
   }
   return problems;

@@ -191,9 +191,5 @@ function aboutEntry(): ScreenEntry {
 
 /** The screen table of this build, in order. */
 export function buildScreens(base: Theme): ScreenEntry[] {
-  return [
-    ...playerRows.map((row) => playerEntry(row, base)),
-    dashboardEntry(base),
-    aboutEntry(),
-  ];
+  return [...playerRows.map((row) => playerEntry(row, base)), dashboardEntry(base), aboutEntry()];
 }

@@ -92,7 +92,12 @@ export interface ScreenEntry {
 
 export type DrawerItem =
   | { readonly kind: 'link'; readonly screen: ScreenConfig }
-  | { readonly kind: 'divider'; readonly height: number; readonly thickness: number; readonly indent: number };
+  | {
+      readonly kind: 'divider';
+      readonly height: number;
+      readonly thickness: number;
+      readonly indent: number;
+    };
 
 export interface DrawerSettings {
   readonly items: readonly DrawerItem[];

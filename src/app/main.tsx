@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { buildAppConfig } from '../config';
+import { applyVariant } from '../config/variants';
+import { setDebugPrint } from '../lib/debug-log';
+import { createWebPlatform } from '../platform/web/web-platform';
+import { buildStartupPlan, createAppServices } from './composition';
+import { installGuardedZone, runGuarded } from './guarded-zone';
+import { runStartup } from './startup';
+import { Shell } from './shell';
+import '../styles/fonts.css';
+import '../styles/app.css';
+
+const config = applyVariant(buildAppConfig(), import.meta.env.VITE_APP_VARIANT);
+setDebugPrint(undefined);
+const platform = createWebPlatform(window);
+installGuardedZone(window, platform.errors);
+
+runGuarded(() => {
+  const services = createAppServices(config, platform);
+  document.title = config.title;
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const plan = buildStartupPlan(services, () => root.render(<Shell services={services} />));
+  // Read by browser tests and the debug view; the analytics layer sends nothing.
+  Object.assign(window, { __appDebug: { analytics: platform.analytics.calls } });
+  return runStartup(plan, platform.errors);
+}, platform.errors);

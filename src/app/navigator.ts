@@ -1,0 +1,139 @@
+import type { BackStack } from '../platform/ports';
+import { StateStore } from '../lib/state-store';
+import type { DialogSpec, DialogRoute, NavigatorObserver, Route, ScreenRoute } from './routes';
+
+/**
+ * The app's route stack. Screens and dialogs are routes; the platform's back stack
+ * mirrors its depth so a system back action pops exactly one route.
+ */
+export class Navigator {
+  private readonly store: StateStore<readonly Route[]>;
+  private nextKey = 1;
+  private readonly observers: NavigatorObserver[];
+  private readonly unlisten: () => void;
+
+  constructor(
+    private readonly routeNames: ReadonlySet<string>,
+    initialRoute: string,
+    private readonly backStack: BackStack,
+    observers: readonly NavigatorObserver[] = [],
+  ) {
+    this.observers = [...observers];
+    this.assertKnown(initialRoute);
+    const first = this.screenRoute(initialRoute);
+    this.store = new StateStore<readonly Route[]>([first], (a, b) => a === b);
+    this.unlisten = backStack.onSystemBack((steps) => {
+      for (let i = 0; i < steps && this.canPop; i++) this.pop();
+    });
+    backStack.setDepth(1);
+    this.notify((o) => o.didPush?.(first, undefined));
+  }
+
+  get stack(): readonly Route[] {
+    return this.store.value;
+  }
+
+  get top(): Route {
+    const stack = this.store.value;
+    return stack[stack.length - 1] as Route;
+  }
+
+  get canPop(): boolean {
+    return this.store.value.length > 1;
+  }
+
+  subscribe(listener: (stack: readonly Route[]) => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  /** Pushes a named screen route. An unknown name is a programming error. */
+  push(name: string): ScreenRoute {
+    this.assertKnown(name);
+    const route = this.screenRoute(name);
+    this.pushRoute(route);
+    return route;
+  }
+
+  pushDialog(dialog: DialogSpec): DialogRoute {
+    const route: DialogRoute = { kind: 'dialog', key: this.nextKey++, name: undefined, dialog };
+    this.pushRoute(route);
+    return route;
+  }
+
+  /** Pops the top route; the bottom route stays (leaving it is the platform's back). */
+  pop(): void {
+    const stack = this.store.value;
+    if (stack.length <= 1) return;
+    const route = stack[stack.length - 1] as Route;
+    const next = stack.slice(0, -1);
+    this.commit(next);
+    this.notify((o) => o.didPop?.(route, next[next.length - 1]));
+  }
+
+  /** Removes a route wherever it sits in the stack. */
+  removeRoute(route: Route): void {
+    const stack = this.store.value;
+    const index = stack.indexOf(route);
+    if (index < 0 || stack.length <= 1) return;
+    const next = stack.filter((r) => r !== route);
+    this.commit(next);
+    this.notify((o) => o.didRemove?.(route, next[index - 1]));
+  }
+
+  /** Pushes a named route and removes every other route below it. */
+  pushAndRemoveAll(name: string): ScreenRoute {
+    this.assertKnown(name);
+    const route = this.screenRoute(name);
+    const removed = this.store.value;
+    const previous = removed[removed.length - 1];
+    this.commit([...removed, route]);
+    this.notify((o) => o.didPush?.(route, previous));
+    this.commit([route]);
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const gone = removed[i] as Route;
+      this.notify((o) => o.didRemove?.(gone, route));
+    }
+    return route;
+  }
+
+  /** Observers see every later push, pop and removal. */
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  isOnStack(route: Route): boolean {
+    return this.store.value.includes(route);
+  }
+
+  dispose(): void {
+    this.unlisten();
+    this.store.close();
+  }
+
+  private pushRoute(route: Route): void {
+    const previous = this.top;
+    this.commit([...this.store.value, route]);
+    this.notify((o) => o.didPush?.(route, previous));
+  }
+
+  private commit(next: readonly Route[]): void {
+    this.store.set(next);
+    this.backStack.setDepth(next.length);
+  }
+
+  private screenRoute(name: string): ScreenRoute {
+    return { kind: 'screen', key: this.nextKey++, name };
+  }
+
+  private assertKnown(name: string): void {
+    if (!this.routeNames.has(name)) throw new Error(`No route named ${name}`);
+  }
+
+  private notify(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of this.observers) call(observer);
+  }
+}

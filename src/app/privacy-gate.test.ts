@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { LICENSE_ACCEPTED_KEY, PrivacyGate } from './privacy-gate';
+import { NavigationService } from './navigation-service';
+import { routeNames } from './route-table';
+import type { DialogRoute } from './routes';
+import { buildAppConfig } from '../config';
+import {
+  FakeBackStack,
+  ManualFrames,
+  MemoryPreferences,
+  RecordingAnalytics,
+  RecordingCloser,
+  RecordingErrors,
+} from '../platform/testing/fakes';
+
+const config = buildAppConfig();
+const dashboard = config.screens[4]!.config;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function start(values = new Map<string, boolean | number | string>()) {
+  const prefs = new MemoryPreferences(values);
+  const backStack = new FakeBackStack();
+  const navigator = new Navigator(routeNames(config), '/splash', backStack);
+  const frames = new ManualFrames();
+  const closer = new RecordingCloser();
+  const errors = new RecordingErrors();
+  const gate = new PrivacyGate({
+    policy: config.privacyPolicy,
+    preferences: async () => prefs,
+    navigator,
+    frames,
+    closer,
+    errors,
+  });
+  gate.start();
+  return { prefs, backStack, navigator, frames, closer, errors, values };
+}
+
+const dialogOf = (n: Navigator) => n.stack.find((r): r is DialogRoute => r.kind === 'dialog');
+const press = (n: Navigator, label: string) =>
+  dialogOf(n)!
+    .dialog.actions.find((a) => a.label === label)!
+    .onPress();
+
+describe('PrivacyGate', () => {
+  it('shows the policy after the first frame, with DECLINE then ACCEPT, not closable outside', async () => {
+    const s = start();
+    await flush();
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    s.frames.drawFrame();
+    const dialog = dialogOf(s.navigator)!.dialog;
+    expect(dialog.title).toBe('Privacy Policy & GDPR');
+    expect(dialog.body).toBe(config.privacyPolicy.body);
+    expect(dialog.actions.map((a) => a.label)).toEqual(['DECLINE', 'ACCEPT']);
+    expect(dialog.barrierDismissible).toBe(false);
+  });
+
+  it('ACCEPT closes the dialog and stores the answer, so the next start shows none', async () => {
+    const s = start();
+    await flush();
+    s.frames.drawFrame();
+    press(s.navigator, 'ACCEPT');
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    await flush();
+    expect(s.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
+
+    const again = start(s.values);
+    await flush();
+    again.frames.drawFrame();
+    expect(dialogOf(again.navigator)).toBeUndefined();
+  });
+
+  it('DECLINE asks to close the app and leaves the dialog up, storing nothing', async () => {
+    const s = start();
+    await flush();
+    s.frames.drawFrame();
+    press(s.navigator, 'DECLINE');
+    expect(s.closer.closes).toBe(1);
+    expect(dialogOf(s.navigator)).toBeDefined();
+    expect(s.values.has(LICENSE_ACCEPTED_KEY)).toBe(false);
+  });
+
+  it('stays up across the splash navigation that clears the stack', async () => {
+    const s = start();
+    await flush();
+    s.frames.drawFrame();
+    new NavigationService(() => s.navigator, new RecordingAnalytics()).replaceAll(dashboard);
+    await flush();
+    expect(s.navigator.stack.map((r) => r.name ?? 'dialog')).toEqual([dashboard.route, 'dialog']);
+    press(s.navigator, 'ACCEPT');
+    expect(s.navigator.stack.map((r) => r.name)).toEqual([dashboard.route]);
+  });
+
+  it('system back closes it without storing; it returns on the next start', async () => {
+    const s = start();
+    await flush();
+    s.frames.drawFrame();
+    s.backStack.back();
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    await flush();
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    expect(s.values.has(LICENSE_ACCEPTED_KEY)).toBe(false);
+  });
+
+  it('a stored value of another type ends the gate without a dialog and reports it', async () => {
+    const s = start(new Map([[LICENSE_ACCEPTED_KEY, 'yes']]));
+    await flush();
+    s.frames.drawFrame();
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    expect(s.errors.errors).toHaveLength(1);
+  });
+
+  it('a failed write after ACCEPT is reported, and the dialog is still closed', async () => {
+    const s = start();
+    s.prefs.failWrites = true;
+    await flush();
+    s.frames.drawFrame();
+    press(s.navigator, 'ACCEPT');
+    await flush();
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    expect(s.errors.errors).toHaveLength(1);
+  });
+});

@@ -1,0 +1,43 @@
+import type { AppConfig } from '../config/types';
+import type { ActivePlayerTracker } from '../audio/active-player-tracker';
+import type {
+  Analytics,
+  AppCloser,
+  AssetBundle,
+  Clock,
+  DeviceInfo,
+  ErrorReporter,
+  FrameScheduler,
+  Preferences,
+  RandomSource,
+  SystemUi,
+} from '../platform/ports';
+import type { Observable } from 'rxjs';
+import type { Navigator } from './navigator';
+import type { NavigationService } from './navigation-service';
+
+/** Called after every paint of a screen frame; the rate prompt decides whether to ask. */
+export interface RatePromptHook {
+  check(): void;
+}
+
+/** Everything the views reach through context: the one instance of each service. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly device: DeviceInfo;
+  readonly assets: AssetBundle;
+  readonly preferences: () => Promise<Preferences>;
+  readonly systemUi: SystemUi;
+  readonly closer: AppCloser;
+  readonly frames: FrameScheduler;
+  readonly errors: ErrorReporter;
+  readonly analytics: Analytics;
+  readonly navigator: Navigator;
+  readonly navigation: NavigationService;
+  readonly tracker: ActivePlayerTracker;
+  /** Splash delays sent by the telemetry server; earlier values replay on subscribe. */
+  readonly splashDelays: Observable<number>;
+  readonly ratePrompt: RatePromptHook;
+}

@@ -1,0 +1,101 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { AppServices } from './services';
+import type { Route } from './routes';
+import { AppServicesContext, useServices } from '../screens/app-context';
+import { RouteContext } from '../screens/route-context';
+import { ThemeScope } from '../screens/theme/theme-scope';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
+import { AboutScreen } from '../screens/about/about-screen';
+import { SplashScreen } from './splash-screen';
+import { AlertDialogView } from './dialog-view';
+import { SPLASH_ROUTE, screenForRoute } from './route-table';
+
+function ScreenForRoute(props: { name: string }): ReactNode {
+  const { config } = useServices();
+  if (props.name === SPLASH_ROUTE && config.splash)
+    return <SplashScreen settings={config.splash} />;
+  const screen = screenForRoute(config, props.name);
+  switch (screen?.kind) {
+    case 'DashboardScreenConfig':
+      return <DashboardScreen config={screen} />;
+    case 'AudioPlayerScreenConfig':
+      return <AudioPlayerScreen config={screen} />;
+    case 'AboutScreenConfig':
+      return <AboutScreen config={screen} />;
+    default:
+      throw new Error(`No screen for route ${props.name}`);
+  }
+}
+
+function RouteView(props: {
+  route: Route;
+  index: number;
+  topIndex: number;
+  topScreenIndex: number;
+}) {
+  const { navigator } = useServices();
+  const { route, index, topIndex, topScreenIndex } = props;
+  const isCurrent = index === topIndex;
+  // Screens under the visible one stay mounted (they keep their state) but are hidden.
+  const hidden = route.kind === 'screen' && index < topScreenIndex;
+  const position = { route, index, isCurrent };
+  return (
+    <RouteContext.Provider value={position}>
+      <div
+        className={route.kind === 'screen' ? 'route route-screen' : 'route route-dialog'}
+        hidden={hidden}
+        inert={!isCurrent}
+        aria-hidden={isCurrent ? undefined : true}
+        data-route={route.name ?? 'dialog'}
+      >
+        {route.kind === 'screen' ? (
+          <ScreenForRoute name={route.name} />
+        ) : (
+          <AlertDialogView
+            spec={route.dialog}
+            active={isCurrent}
+            onDismiss={() => navigator.removeRoute(route)}
+          />
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function Routes() {
+  const { navigator } = useServices();
+  const stack = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.stack,
+  );
+  const topIndex = stack.length - 1;
+  let topScreenIndex = 0;
+  stack.forEach((route, i) => {
+    if (route.kind === 'screen') topScreenIndex = i;
+  });
+  return (
+    <>
+      {stack.map((route, index) => (
+        <RouteView
+          key={route.key}
+          route={route}
+          index={index}
+          topIndex={topIndex}
+          topScreenIndex={topScreenIndex}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The root of the user interface: services, the app theme and the route stack. */
+export function Shell(props: { services: AppServices }) {
+  return (
+    <AppServicesContext.Provider value={props.services}>
+      <ThemeScope theme={props.services.config.theme} className="app-root theme-scope">
+        <Routes />
+      </ThemeScope>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,27 @@
+import type { AppCloser, SystemUi } from '../ports';
+
+/** Full screen hides the status and navigation bars where the browser allows it. */
+export class FullscreenSystemUi implements SystemUi {
+  constructor(private readonly doc: Document) {}
+
+  setOverlaysVisible(visible: boolean): void {
+    try {
+      if (!visible && !this.doc.fullscreenElement) {
+        // Browsers refuse this without a user gesture; that is fine.
+        this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' })?.catch(() => {});
+      } else if (visible && this.doc.fullscreenElement) {
+        this.doc.exitFullscreen?.()?.catch(() => {});
+      }
+    } catch {
+      // Best effort only.
+    }
+  }
+}
+
+/** Scripts may close only windows they opened; elsewhere the browser ignores this. */
+export class WindowCloser implements AppCloser {
+  constructor(private readonly win: Window) {}
+  close(): void {
+    this.win.close();
+  }
+}

@@ -1,0 +1,83 @@
+import { type CSSProperties, type PointerEvent } from 'react';
+import type { DashboardCard } from '../../config/types';
+import { cssColor } from '../../lib/color';
+import { useServices } from '../app-context';
+import { useTheme } from '../theme/theme-scope';
+import { textStyleCss } from '../theme/css-theme';
+
+function shapeStyle(card: DashboardCard): CSSProperties {
+  return {
+    margin: `${card.inset}px`,
+    borderRadius: `${card.shape.radius}px`,
+    border: card.shape.borderWidth
+      ? `${card.shape.borderWidth}px solid ${cssColor(card.shape.borderColor)}`
+      : 'none',
+  };
+}
+
+/** Spreads an ink ripple from the touch point. */
+function ripple(event: PointerEvent<HTMLElement>): void {
+  const host = event.currentTarget;
+  const rect = host.getBoundingClientRect();
+  const size = Math.max(rect.width, rect.height) * 2;
+  const ink = document.createElement('span');
+  ink.className = 'ink-ripple';
+  ink.style.width = ink.style.height = `${size}px`;
+  ink.style.left = `${event.clientX - rect.left - size / 2}px`;
+  ink.style.top = `${event.clientY - rect.top - size / 2}px`;
+  host.appendChild(ink);
+  ink.addEventListener('animationend', () => ink.remove());
+}
+
+/** A picture card; a tap opens its target screen through the navigation service. */
+export function DashboardCardView(props: { card: DashboardCard }) {
+  const { card } = props;
+  const { assets, navigation } = useServices();
+  const theme = useTheme();
+  const onSurface = theme.colorScheme.onSurface;
+  const content = (
+    <>
+      <span
+        className="card-image"
+        style={{ backgroundImage: `url("${assets.url(card.image)}")` }}
+      />
+      <span className="card-band" style={{ backgroundColor: cssColor(card.backgroundColor) }}>
+        <span
+          className="card-title"
+          style={textStyleCss(card.titleStyle ?? theme.textTheme.title, onSurface)}
+        >
+          {card.title}
+        </span>
+        <span className="card-gap" />
+        <span
+          className="card-subtitle"
+          style={textStyleCss(card.subtitleStyle ?? theme.textTheme.subtitle2, onSurface)}
+        >
+          {card.subtitle}
+        </span>
+      </span>
+    </>
+  );
+  const target = card.target;
+  if (!target) {
+    // A card without a target does not react to taps.
+    return (
+      <div className="dashboard-card" style={shapeStyle(card)} data-card={card.title}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="dashboard-card dashboard-card-button"
+      style={shapeStyle(card)}
+      aria-label={card.title}
+      data-card={card.title}
+      onPointerDown={ripple}
+      onClick={() => navigation.open(target)}
+    >
+      {content}
+    </button>
+  );
+}

@@ -1,0 +1,17 @@
+import type { DashboardScreenConfig } from '../../config/types';
+import { dashboardCards } from '../../config/lookup';
+import { useServices } from '../app-context';
+import { DashboardFrame } from '../frame/screen-frame';
+import { DashboardGrid } from './dashboard-grid';
+
+export function DashboardScreen(props: { config: DashboardScreenConfig }) {
+  const { config } = useServices();
+  const cards = dashboardCards(config, props.config);
+  return (
+    <DashboardFrame config={props.config}>
+      <div className="dashboard-scroll" data-screen="dashboard">
+        <DashboardGrid cards={cards} />
+      </div>
+    </DashboardFrame>
+  );
+}

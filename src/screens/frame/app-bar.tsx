@@ -1,0 +1,77 @@
+import type { CSSProperties } from 'react';
+import type { ScreenConfig } from '../../config/types';
+import { Icon } from '../icon';
+import { useTheme } from '../theme/theme-scope';
+import { appBarElevation, textStyleCss } from '../theme/css-theme';
+import { layoutActions, type AppBarAction } from './app-bar-actions';
+import { OverflowMenu } from './overflow-menu';
+
+export type LeadingButton = 'drawer' | 'back' | 'none';
+
+/** The leading button: none when asked for none, the drawer's menu, else back when possible. */
+export function leadingButton(
+  config: ScreenConfig,
+  hasDrawer: boolean,
+  canGoBack: boolean,
+): LeadingButton {
+  if (config.navigationButton === 'none') return 'none';
+  if (hasDrawer) return 'drawer';
+  return canGoBack ? 'back' : 'none';
+}
+
+export interface AppBarProps {
+  readonly config: ScreenConfig;
+  readonly leading: LeadingButton;
+  readonly actions: readonly AppBarAction[];
+  readonly onBack: () => void;
+  readonly onOpenDrawer?: () => void;
+}
+
+export function AppBar(props: AppBarProps) {
+  const theme = useTheme();
+  const { icons, overflow } = layoutActions(props.actions);
+  const elevation = appBarElevation(theme);
+  const style: CSSProperties = {
+    boxShadow: elevation ? '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14)' : 'none',
+  };
+  const titleStyle = textStyleCss(theme.appBar.titleTextStyle ?? theme.primaryTextTheme.title);
+  return (
+    <header className="app-bar" style={style} data-elevation={elevation}>
+      <div className="app-bar-toolbar">
+        {props.leading === 'back' && (
+          <button type="button" className="icon-button" aria-label="Back" onClick={props.onBack}>
+            <Icon icon={{ font: 'material', name: 'arrow_back' }} />
+          </button>
+        )}
+        {props.leading === 'drawer' && (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Open navigation menu"
+            onClick={props.onOpenDrawer}
+          >
+            <Icon icon={{ font: 'material', name: 'menu' }} />
+          </button>
+        )}
+        <h1 className="app-bar-title" style={titleStyle}>
+          {props.config.showTitle ? props.config.title : ''}
+        </h1>
+        <div className="app-bar-actions">
+          {icons.map((action) => (
+            <button
+              key={action.key}
+              type="button"
+              className="icon-button"
+              aria-label={action.label}
+              title={action.label}
+              onClick={action.run}
+            >
+              <Icon icon={action.icon} />
+            </button>
+          ))}
+          {overflow.length > 0 && <OverflowMenu actions={overflow} />}
+        </div>
+      </div>
+    </header>
+  );
+}

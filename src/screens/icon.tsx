@@ -1,0 +1,30 @@
+import type { CSSProperties } from 'react';
+import type { MaterialIcon } from '../config/types';
+
+/** A Material icon drawn from the bundled font by its ligature name. */
+export function Icon(props: { icon: MaterialIcon; size?: number; style?: CSSProperties }) {
+  const className =
+    props.icon.font === 'material-outlined' ? 'material-icons-outlined' : 'material-icons';
+  const style: CSSProperties = {
+    ...(props.size ? { fontSize: `${props.size}px` } : {}),
+    ...props.style,
+  };
+  return (
+    <span className={`icon ${className}`} aria-hidden="true" style={style}>
+      {props.icon.name}
+    </span>
+  );
+}
+
+/** A FontAwesome 5 Solid glyph by code point. */
+export function FontAwesomeGlyph(props: { codePoint: number; size?: number }) {
+  return (
+    <span
+      className="icon fa-solid-glyph"
+      aria-hidden="true"
+      style={props.size ? { fontSize: `${props.size}px` } : undefined}
+    >
+      {String.fromCodePoint(props.codePoint)}
+    </span>
+  );
+}
