@@ -13,7 +13,7 @@ export function AlertDialogView(props: {
   const dialog = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (props.active) dialog.current?.querySelector<HTMLElement>('button')?.focus();
+    if (props.active) dialog.current?.focus();
   }, [props.active]);
 
   return (
@@ -30,6 +30,7 @@ export function AlertDialogView(props: {
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={bodyId}
+        tabIndex={-1}
       >
         <h2 id={titleId} className="alert-dialog-title">
           {spec.title}

@@ -7,7 +7,8 @@ export class FullscreenSystemUi implements SystemUi {
   setOverlaysVisible(visible: boolean): void {
     try {
       if (!visible && !this.doc.fullscreenElement) {
-        // Browsers refuse this without a user gesture; that is fine.
+        // Browsers allow full screen only during a user gesture; without one, stay as we are.
+        if (!this.doc.defaultView?.navigator.userActivation?.isActive) return;
         this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' })?.catch(() => {});
       } else if (visible && this.doc.fullscreenElement) {
         this.doc.exitFullscreen?.()?.catch(() => {});

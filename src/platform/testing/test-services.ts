@@ -1,0 +1,62 @@
+import { ReplaySubject } from 'rxjs';
+import type { AppConfig } from '../../config/types';
+import type { AppServices } from '../../app/services';
+import { createAppServices } from '../../app/composition';
+import {
+  FakeBackStack,
+  FakeClock,
+  FixedRandom,
+  ManualFrames,
+  MemoryPreferences,
+  RecordingAnalytics,
+  RecordingCloser,
+  RecordingErrors,
+  RecordingSystemUi,
+} from './fakes';
+
+export interface TestPlatform {
+  readonly clock: FakeClock;
+  readonly random: FixedRandom;
+  readonly backStack: FakeBackStack;
+  readonly prefs: MemoryPreferences;
+  readonly analytics: RecordingAnalytics;
+  readonly errors: RecordingErrors;
+  readonly frames: ManualFrames;
+  readonly systemUi: RecordingSystemUi;
+  readonly closer: RecordingCloser;
+  /** What the telemetry server would send as splash delays. */
+  readonly splashDelays: ReplaySubject<number>;
+}
+
+/** The app's services over fakes of every port, for component and flow tests. */
+export function createTestServices(config: AppConfig): {
+  services: AppServices;
+  fakes: TestPlatform;
+} {
+  const fakes: TestPlatform = {
+    clock: new FakeClock(),
+    random: new FixedRandom(() => 0),
+    backStack: new FakeBackStack(),
+    prefs: new MemoryPreferences(),
+    analytics: new RecordingAnalytics(),
+    errors: new RecordingErrors(),
+    frames: new ManualFrames(),
+    systemUi: new RecordingSystemUi(),
+    closer: new RecordingCloser(),
+    splashDelays: new ReplaySubject<number>(),
+  };
+  const services = createAppServices(config, {
+    clock: fakes.clock,
+    random: fakes.random,
+    device: { os: 'android', androidApiLevel: async () => 33 },
+    assets: { url: (key) => `http://app.test/${key}`, load: async () => new Uint8Array() },
+    preferences: async () => fakes.prefs,
+    backStack: fakes.backStack,
+    systemUi: fakes.systemUi,
+    closer: fakes.closer,
+    frames: fakes.frames,
+    errors: fakes.errors,
+    analytics: fakes.analytics,
+  });
+  return { services: { ...services, splashDelays: fakes.splashDelays }, fakes };
+}
