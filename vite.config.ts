@@ -37,27 +37,11 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        clientsClaim: true,
-        skipWaiting: true,
-        globPatterns: ['**/*.{js,css,html,woff2,svg,ico,txt}', 'icons/*.png', 'packages/**/*.png'],
-        navigateFallback: 'index.html',
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('.mp3'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'audio',
-              rangeRequests: true,
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            urlPattern: ({ url }) => /\.(jpe?g|png)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'images', cacheableResponse: { statuses: [200] } },
-          },
-        ],
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'service-worker.ts',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,txt,webmanifest}', 'icons/*.png', 'packages/**/*.png'],
       },
     }),
   ],

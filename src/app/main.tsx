@@ -3,6 +3,7 @@ import { buildAppConfig } from '../config';
 import { applyVariant } from '../config/variants';
 import { setDebugPrint } from '../lib/debug-log';
 import { createWebPlatform } from '../platform/web/web-platform';
+import { registerServiceWorkerLater } from '../platform/web/service-worker';
 import { buildStartupPlan, createAppServices } from './composition';
 import { installGuardedZone, runGuarded } from './guarded-zone';
 import { runStartup } from './startup';
@@ -24,3 +25,5 @@ runGuarded(() => {
   Object.assign(window, { __appDebug: { analytics: platform.analytics.calls } });
   return runStartup(plan, platform.errors);
 }, platform.errors);
+
+registerServiceWorkerLater(window);
