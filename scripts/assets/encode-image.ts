@@ -1,0 +1,21 @@
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import type { Raster } from './raster';
+
+export const JPEG_QUALITY = 80;
+
+/** Baseline JPEG; alpha is dropped, so draw JPEG artwork on an opaque raster. */
+export function encodeJpeg(raster: Raster, quality = JPEG_QUALITY): Uint8Array {
+  const out = jpeg.encode(
+    { width: raster.width, height: raster.height, data: raster.toRgba() },
+    quality,
+  );
+  return new Uint8Array(out.data);
+}
+
+/** RGBA PNG, keeping transparency (icons have transparent corners). */
+export function encodePng(raster: Raster): Uint8Array {
+  const rgba = raster.toRgba();
+  const data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  return new Uint8Array(PNG.sync.write({ width: raster.width, height: raster.height, data }));
+}
