@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
@@ -22,7 +26,10 @@ registerRoute(
 
 registerRoute(
   ({ url }) => url.origin === self.location.origin && /\.(jpe?g|png)$/.test(url.pathname),
-  new CacheFirst({ cacheName: 'images', plugins: [new CacheableResponsePlugin({ statuses: [200] })] }),
+  new CacheFirst({
+    cacheName: 'images',
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+  }),
 );
 
 void self.skipWaiting();

@@ -1,0 +1,229 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bareUrl,
+  baseUrl,
+  collectErrors,
+  launchBrowser,
+  newAndroidContext,
+  newDesktopContext,
+  screenshot,
+} from './support';
+import { alignedBoxOrigin, placeIndicator } from '../src/app/splash-layout';
+import { buildAppConfig } from '../src/config';
+
+const splash = buildAppConfig().splash!;
+
+interface AnalyticsCall {
+  name: string;
+  params: Record<string, unknown>;
+}
+
+const analytics = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __appDebug: { analytics: AnalyticsCall[] } }).__appDebug.analytics,
+  );
+
+const rect = async (page: Page, selector: string) => {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return box;
+};
+
+/** Accepts the privacy policy so flows that are not about it can go on. */
+async function acceptPolicy(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
+  await dialog.getByRole('button', { name: 'ACCEPT' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('app foundation in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  async function phone(): Promise<Page> {
+    context = await newAndroidContext(browser);
+    return context.newPage();
+  }
+
+  it('shows the splash with the ring at its image point, then the dashboard under the policy dialog', async () => {
+    const page = await phone();
+    const errors = collectErrors(page);
+    const started = Date.now();
+    await page.goto(baseUrl());
+    // The policy dialog may already cover the splash (which then is hidden from assistive
+    // technology), so find the ring by its class.
+    const ring = page.locator('.splash-indicator');
+    await ring.waitFor();
+    const box = (await ring.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    const expected = alignedBoxOrigin(
+      placeIndicator(splash, viewport.width, viewport.height),
+      splash.indicatorSize,
+      viewport.width,
+      viewport.height,
+    );
+    expect(box.x).toBeCloseTo(expected.left, 0);
+    expect(box.y).toBeCloseTo(expected.top, 0);
+    expect(box.width).toBeCloseTo(splash.indicatorSize, 0);
+
+    const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
+    await dialog.waitFor();
+    await screenshot(page, 'splash-with-policy');
+
+    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 8000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(2900);
+    expect(elapsed).toBeLessThan(7000);
+    // The policy stays up over the start screen until it is answered.
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await screenshot(page, 'dashboard-with-policy');
+    expect(await analytics(page)).toEqual([
+      { name: 'v3-navigation', params: { to: 'DashboardScreenConfig' } },
+    ]);
+    expect(errors.all()).toEqual([]);
+  });
+
+  it('lays out the dashboard grid: cover and native card full width, players two by two', async () => {
+    const page = await phone();
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    const width = page.viewportSize()!.width;
+    const cover = await rect(page, '[data-card="Cover"]');
+    const [v1, v2, v3, v4] = await Promise.all(
+      ['Vol 1', 'Vol 2', 'Vol 3', 'Vol 4'].map((t) => rect(page, `[data-card="${t}"]`)),
+    );
+    const native = await rect(page, '[data-card="native-ad"]');
+    // Cards keep a 20 px inset inside their tiles; a cell is half the grid wide.
+    expect(cover.x).toBeCloseTo(20, 0);
+    expect(cover.width).toBeCloseTo(width - 40, 0);
+    expect(v1!.y).toBeCloseTo(v2!.y, 0);
+    expect(v1!.x).toBeLessThan(v2!.x);
+    expect(v2!.x).toBeCloseTo(width / 2 + 20, 0);
+    expect(v3!.y).toBeCloseTo(v4!.y, 0);
+    expect(v3!.y).toBeGreaterThan(v1!.y + v1!.height);
+    expect(v3!.x).toBeCloseTo(v1!.x, 0);
+    expect(v1!.width).toBeCloseTo(v1!.height, 0);
+    expect(native.x).toBeCloseTo(0, 0);
+    expect(native.width).toBeCloseTo(width, 0);
+    expect(native.y).toBeGreaterThan(v3!.y + v3!.height);
+    await screenshot(page, 'dashboard', { fullPage: false });
+  });
+
+  it('opens "Vol 3" through the navigation service, goes back, and the cover does nothing', async () => {
+    const page = await phone();
+    await page.goto('about:blank');
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await page.locator('[data-card="Cover"]').click();
+    expect(await analytics(page)).toEqual([]);
+    expect(await page.locator('[data-screen="dashboard"]').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Vol 3' }).click();
+    const frame = page.getByRole('main', { name: 'Vol 3' });
+    await frame.waitFor();
+    expect(await page.getByRole('heading', { name: 'Vol 3' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'About' }).isVisible()).toBe(true);
+    expect(await analytics(page)).toEqual([
+      { name: 'v3-navigation', params: { to: 'AudioPlayerScreenConfig' } },
+    ]);
+    await screenshot(page, 'vol3-frame');
+
+    // The browser's back pops one route; back on the dashboard leaves the app.
+    await page.goBack();
+    await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
+    expect(await frame.count()).toBe(0);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('the app bar back button pops one route and About opens the about screen', async () => {
+    const page = await phone();
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('main', { name: 'About' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('main', { name: 'Vol 1' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
+    // One more browser back from the dashboard would leave: the history matches the stack.
+    expect(await page.evaluate(() => (history.state as { appDepth: number }).appDepth)).toBe(1);
+  });
+
+  it('remembers ACCEPT across a reload, but not DECLINE', async () => {
+    const page = await phone();
+    await page.goto(bareUrl());
+    const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
+    await dialog.getByRole('button', { name: 'DECLINE' }).click();
+    // A page the user opened cannot be closed by script: the dialog stays.
+    await page.waitForTimeout(200);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.reload();
+    await dialog.waitFor();
+    await acceptPolicy(page);
+    expect(await page.evaluate(() => localStorage.getItem('licenseAgreementAccepted'))).toBe(
+      'true',
+    );
+    await page.reload();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('starts the variant without splash straight on the dashboard', async () => {
+    const page = await phone();
+    await page.goto(bareUrl());
+    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 2000 });
+    expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
+  });
+
+  it('has no serious accessibility violations on the dashboard, on a phone and on a desktop', async () => {
+    for (const open of [newAndroidContext, newDesktopContext]) {
+      context = await open(browser);
+      const page = await context.newPage();
+      await page.goto(bareUrl());
+      await acceptPolicy(page);
+      const result = await new AxeBuilder({ page }).analyze();
+      const serious = result.violations.filter(
+        (v) => v.impact === 'serious' || v.impact === 'critical',
+      );
+      expect(
+        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+      await context.close();
+      context = undefined;
+    }
+  });
+
+  it('opens offline once the service worker has cached the shell', async () => {
+    const page = await phone();
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    });
+    await context!.setOffline(true);
+    await page.reload();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    expect(await page.getByRole('button', { name: 'Vol 1' }).isVisible()).toBe(true);
+  });
+});
