@@ -41,7 +41,11 @@ export default defineConfig({
       srcDir: 'src/sw',
       filename: 'service-worker.ts',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,svg,txt,webmanifest}', 'icons/*.png', 'packages/**/*.png'],
+        globPatterns: [
+          '**/*.{js,css,html,woff2,svg,txt,webmanifest}',
+          'icons/*.png',
+          'packages/**/*.png',
+        ],
       },
     }),
   ],

@@ -1,0 +1,10 @@
+export { bareDistDir, bareUrl, baseUrl, distDir } from './env';
+export {
+  blockedRequests,
+  launchBrowser,
+  newAndroidContext,
+  newDesktopContext,
+  newGuardedContext,
+} from './browser';
+export { collectErrors, screenshot } from './page';
+export type { PageErrors } from './page';
