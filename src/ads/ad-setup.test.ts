@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { AdSdk } from './ad-sdk';
+import { createAdUnits, setUpAds } from './ad-setup';
+import { BannerManager } from './banner-manager';
+import { InterstitialManager } from './interstitial-manager';
+import { NativeAdRegistry } from './native-ad-registry';
+import { ConsentManager } from '../consent/consent-manager';
+import { ConsentStatus } from '../consent/consent-types';
+import { NavigationService } from '../app/navigation-service';
+import { FakeMobileAdsSdk } from '../platform/testing/fake-ads';
+import { FakeClock, FixedRandom, RecordingAnalytics } from '../platform/testing/fakes';
+import { buildAppConfig } from '../config';
+import type { AppConfig } from '../config/types';
+import type { OperatingSystem } from '../platform/ports';
+
+const base = buildAppConfig();
+
+function setup(os: OperatingSystem, apiLevel: number | undefined, config: AppConfig = base) {
+  const calls: string[] = [];
+  const clock = new FakeClock();
+  const sdk = new FakeMobileAdsSdk();
+  const initialize = sdk.initialize.bind(sdk);
+  sdk.initialize = () => {
+    calls.push('sdk.initialize');
+    return initialize();
+  };
+  const adSdk = new AdSdk(sdk, clock, () => {});
+  const analytics = new RecordingAnalytics();
+  const units = createAdUnits(config, adSdk, sdk);
+  const consent = new ConsentManager({
+    os,
+    testDeviceId: config.adTestDeviceId,
+    form: {
+      getConsentStatus: async () => ConsentStatus.required,
+      showFormIfNeeded: async () => {
+        calls.push('consent.form');
+        return true;
+      },
+    },
+    tracking: {
+      requestTrackingAuthorization: async () => {
+        calls.push('tracking');
+        return 3;
+      },
+    },
+    log: () => {},
+  });
+  const interstitials = new InterstitialManager({
+    clock,
+    analytics,
+    remote: () => ({ isEnabled: true }),
+    reportImpression: async () => {},
+    log: () => {},
+  });
+  const banners = new BannerManager(sdk, analytics, new FixedRandom(() => 0), () => {});
+  const natives = new NativeAdRegistry();
+  const navigation = new NavigationService(() => {
+    throw new Error('no navigator in this test');
+  }, analytics);
+  const listeners: unknown[] = [];
+  const addListener = navigation.addListener.bind(navigation);
+  navigation.addListener = (l) => {
+    listeners.push(l);
+    addListener(l);
+  };
+  const run = () =>
+    setUpAds({
+      units,
+      device: {
+        os,
+        androidApiLevel: async () => {
+          calls.push('device.apiLevel');
+          return apiLevel;
+        },
+      },
+      consent,
+      interstitials,
+      banners,
+      natives,
+      navigation,
+      onError: (e) => calls.push(`error ${String(e)}`),
+    });
+  return { calls, sdk, units, interstitials, banners, natives, listeners, run };
+}
+
+const emptyAds = { ...base, nativeAdUnits: [], bannerAdUnits: [], interstitialAdUnits: [] };
+
+describe('setUpAds', () => {
+  it('on Android: asks the API level, starts consent, starts the SDK once, fills and registers the managers', async () => {
+    const s = setup('android', 33);
+    await s.run();
+    expect(s.calls).toEqual(['device.apiLevel', 'consent.form', 'sdk.initialize']);
+    expect(s.natives.units).toEqual(s.units.native);
+    expect(s.interstitials.units).toEqual(s.units.interstitial);
+    expect(s.banners.units).toEqual(s.units.banner);
+    expect(s.listeners).toEqual([s.interstitials, s.banners]);
+    expect(s.units.interstitial[0]!.manager).toBe(s.interstitials);
+    expect(s.units.banner[0]!.manager).toBe(s.banners);
+    expect(s.sdk.pendingLoads(s.units.interstitial[0]!.unitId)).toBe(1);
+  });
+
+  it('below API level 20 sets nothing up', async () => {
+    const s = setup('android', 19);
+    await s.run();
+    expect(s.calls).toEqual(['device.apiLevel']);
+    expect(s.listeners).toEqual([]);
+    expect(s.natives.units).toEqual([]);
+  });
+
+  it('on iOS asks for tracking first, then consent', async () => {
+    const s = setup('ios', undefined);
+    await s.run();
+    expect(s.calls).toEqual(['tracking', 'consent.form', 'sdk.initialize']);
+  });
+
+  it('with no ad units: no tracking request, no consent, no SDK, no listeners', async () => {
+    const s = setup('ios', undefined, emptyAds);
+    await s.run();
+    expect(s.calls).toEqual([]);
+    expect(s.listeners).toEqual([]);
+  });
+
+  it('with native units only: tracking on iOS, but neither consent nor the SDK start', async () => {
+    const s = setup('ios', undefined, { ...emptyAds, nativeAdUnits: base.nativeAdUnits });
+    await s.run();
+    expect(s.calls).toEqual(['tracking']);
+    expect(s.natives.units).toHaveLength(1);
+  });
+});

@@ -1,0 +1,46 @@
+import type { ScreenConfig } from '../config/types';
+import type { NavigationListener } from '../app/navigation-service';
+import type { Analytics, RandomSource } from '../platform/ports';
+import type { BannerAd, MobileAdsSdk } from './mobile-ads-sdk';
+import type { BannerAdUnit } from './ad-units';
+
+export const BANNER_SIZE = { width: 320, height: 50 } as const;
+
+/** Holds the banner units and makes a new banner for each build of a screen's slot. */
+export class BannerManager implements NavigationListener {
+  readonly units: BannerAdUnit[] = [];
+
+  constructor(
+    private readonly sdk: MobileAdsSdk,
+    private readonly analytics: Analytics,
+    private readonly random: RandomSource,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  addUnits(units: readonly BannerAdUnit[]): void {
+    for (const unit of units) {
+      unit.manager = this;
+      this.units.push(unit);
+    }
+  }
+
+  intercept(): boolean {
+    return false;
+  }
+
+  navigated(): void {}
+
+  /** A new, loading banner for the screen, or none when the screen shows no banner. */
+  buildSlotContent(screen: ScreenConfig): BannerAd | undefined {
+    if (!screen.showAds || this.units.length === 0) return undefined;
+    const candidates = this.units.filter((u) => screen.bannerPlacements.includes(u.kindId));
+    if (candidates.length === 0) return undefined;
+    const unit = candidates[this.random.nextInt(candidates.length - 1)] as BannerAdUnit;
+    const banner = this.sdk.createBanner(unit.unitId, BANNER_SIZE, (ad) => {
+      this.analytics.logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
+      this.log(`Admob banner imp ${ad.description} loaded: ${ad.adapterName}`);
+    });
+    banner.load();
+    return banner;
+  }
+}

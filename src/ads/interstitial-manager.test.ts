@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { AdSdk } from './ad-sdk';
+import { InterstitialAdUnit } from './ad-units';
+import { InterstitialManager } from './interstitial-manager';
+import { FakeMobileAdsSdk } from '../platform/testing/fake-ads';
+import { FakeClock, RecordingAnalytics } from '../platform/testing/fakes';
+import { buildAppConfig } from '../config';
+
+const config = buildAppConfig();
+const vol1 = config.screens[0]!.config;
+const about = config.screens[5]!.config;
+
+function setup(unitIds = ['unit-a'], delayMs = 120_000) {
+  const clock = new FakeClock(1_700_000_000_000);
+  const sdk = new FakeMobileAdsSdk();
+  const analytics = new RecordingAnalytics();
+  const remote = { isEnabled: true };
+  const reports: number[] = [];
+  const lines: string[] = [];
+  const manager = new InterstitialManager({
+    clock,
+    analytics,
+    remote: () => remote,
+    reportImpression: async () => {
+      reports.push(clock.now());
+    },
+    log: (l) => lines.push(l),
+  });
+  const adSdk = new AdSdk(sdk, clock, () => {});
+  const units = unitIds.map((id) => new InterstitialAdUnit(id, adSdk, sdk));
+  manager.addUnits(units);
+  manager.setDelay(delayMs);
+  manager.prepare();
+  let navigations = 0;
+  const navigate = (screen = vol1) => {
+    const proceed = () => navigations++;
+    if (!manager.intercept(screen, proceed)) proceed();
+  };
+  return {
+    clock,
+    sdk,
+    analytics,
+    remote,
+    reports,
+    lines,
+    manager,
+    units,
+    navigate,
+    navigations: () => navigations,
+  };
+}
+
+describe('InterstitialManager pacing', () => {
+  it('shows a loaded ad first and navigates when it is closed; a second navigation within the interval goes at once', () => {
+    const s = setup();
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    expect(ad.shown).toBe(1);
+    expect(s.navigations()).toBe(0);
+    ad.close();
+    expect(s.navigations()).toBe(1);
+    expect(ad.released).toBe(true);
+    expect(s.analytics.events).toEqual([
+      { name: 'v3-imp-interstitial-ad', params: { name: 'adMobInterstitial' } },
+    ]);
+    expect(s.reports).toHaveLength(1);
+    expect(s.lines).toEqual(['Admob interstitial imp Interstitial#1 loaded: TestAdapter']);
+    // Closing started a new load; within the interval even a loaded ad is not shown.
+    const next = s.sdk.completeLoad('unit-a')!;
+    s.clock.advance(119_999);
+    s.navigate();
+    expect(next.shown).toBe(0);
+    expect(s.navigations()).toBe(2);
+    s.clock.advance(1);
+    s.navigate();
+    expect(next.shown).toBe(1);
+  });
+
+  it('never shows on a screen without placements and leaves the last show time alone', () => {
+    const s = setup();
+    s.sdk.completeLoad('unit-a');
+    s.navigate(about);
+    expect(s.navigations()).toBe(1);
+    expect(s.manager.lastShownAtMs).toBe(0);
+  });
+
+  it('goes on at once when the load failed, and starts a new load', () => {
+    const s = setup();
+    s.sdk.completeLoad('unit-a', false);
+    expect(s.sdk.pendingLoads('unit-a')).toBe(0);
+    s.navigate();
+    expect(s.navigations()).toBe(1);
+    expect(s.sdk.pendingLoads('unit-a')).toBe(1);
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    expect(ad.shown).toBe(1);
+  });
+
+  it('alternates between two loaded units', () => {
+    const s = setup(['unit-a', 'unit-b'], 0);
+    const a1 = s.sdk.completeLoad('unit-a')!;
+    const b1 = s.sdk.completeLoad('unit-b')!;
+    s.navigate();
+    a1.close();
+    const a2 = s.sdk.completeLoad('unit-a')!;
+    s.clock.advance(1);
+    s.navigate();
+    expect([a1.shown, b1.shown, a2.shown]).toEqual([1, 1, 0]);
+    b1.close();
+    s.clock.advance(1);
+    s.navigate();
+    expect(a2.shown).toBe(1);
+  });
+
+  it('falls back to the unit shown last when no other is ready', () => {
+    const s = setup(['unit-a', 'unit-b'], 0);
+    const a1 = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    a1.close();
+    s.sdk.completeLoad('unit-b', false);
+    const a2 = s.sdk.completeLoad('unit-a')!;
+    s.clock.advance(1);
+    s.navigate();
+    expect(a2.shown).toBe(1);
+  });
+
+  it('with the server switch off keeps loading but never shows', () => {
+    const s = setup();
+    s.remote.isEnabled = false;
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    expect(ad.shown).toBe(0);
+    expect(s.navigations()).toBe(1);
+  });
+
+  it('a smaller interval from the server applies from the next navigation on', () => {
+    const s = setup();
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    ad.close();
+    const next = s.sdk.completeLoad('unit-a')!;
+    s.clock.advance(30_000);
+    s.navigate();
+    expect(next.shown).toBe(0);
+    s.manager.setDelay(20_000);
+    s.navigate();
+    expect(next.shown).toBe(1);
+  });
+
+  it('performs the held navigation at once when the ad fails to show', () => {
+    const s = setup();
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    ad.callbacks!.onFailedToShow(new Error('activity gone'));
+    expect(s.navigations()).toBe(1);
+    expect(ad.released).toBe(true);
+    expect(s.sdk.pendingLoads('unit-a')).toBe(1);
+  });
+});
+
+describe('AdSdk.initialize', () => {
+  it('prints the adapters and answers true', async () => {
+    const lines: string[] = [];
+    const sdk = new FakeMobileAdsSdk();
+    expect(await new AdSdk(sdk, new FakeClock(), (l) => lines.push(l)).initialize()).toBe(true);
+    expect(lines).toEqual([':::Admob adapters:::', 'com.google.android.gms.ads.MobileAds::Ready']);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new Error('no network'))],
+  ])('counts an SDK that %s as ready after the limit', async (_name, answer) => {
+    const lines: string[] = [];
+    const clock = new FakeClock();
+    const sdk = new FakeMobileAdsSdk();
+    sdk.initAnswer = answer();
+    const result = new AdSdk(sdk, clock, (l) => lines.push(l)).initialize();
+    clock.advance(3000);
+    expect(await result).toBe(true);
+    expect(lines).toEqual([':::Admob initialize timeout:::']);
+  });
+});

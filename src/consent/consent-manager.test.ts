@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { ConsentManager } from './consent-manager';
+import { ConsentStatus, TrackingStatus } from './consent-types';
+import type { OperatingSystem } from '../platform/ports';
+
+function manager(
+  os: OperatingSystem,
+  status: ConsentStatus | Error,
+  formAnswer: boolean | Error,
+  tracking = 3,
+) {
+  const calls: string[] = [];
+  const lines: string[] = [];
+  const consent = new ConsentManager({
+    os,
+    testDeviceId: '0123456789ABCDEF0123456789ABCDEF',
+    log: (l) => lines.push(l),
+    form: {
+      getConsentStatus: async () => {
+        calls.push('status');
+        if (status instanceof Error) throw status;
+        return status;
+      },
+      showFormIfNeeded: async (testMode, id) => {
+        calls.push(`form ${testMode} ${id.length}`);
+        if (formAnswer instanceof Error) throw formAnswer;
+        return formAnswer;
+      },
+    },
+    tracking: {
+      requestTrackingAuthorization: async () => {
+        calls.push('tracking');
+        return tracking;
+      },
+    },
+  });
+  return { consent, calls, lines };
+}
+
+describe('ConsentManager.run', () => {
+  it('on Android always asks for the form, even when consent was given', async () => {
+    const m = manager('android', ConsentStatus.obtained, true);
+    expect(await m.consent.run()).toBe(true);
+    expect(m.calls).toEqual(['form false 32']);
+    expect(m.lines).toEqual(['GDPR dialog value is true']);
+  });
+
+  it.each([
+    [ConsentStatus.obtained, true, ['status']],
+    [ConsentStatus.notRequired, true, ['status']],
+    [ConsentStatus.unknown, false, ['status', 'form false 32']],
+    [ConsentStatus.required, false, ['status', 'form false 32']],
+  ])('elsewhere, status %s: answer %s after %j', async (status, answer, calls) => {
+    const m = manager('ios', status, false);
+    expect(await m.consent.run()).toBe(answer);
+    expect(m.calls).toEqual(calls);
+  });
+
+  it('turns a failure into false and a diagnostic line', async () => {
+    const m = manager('android', ConsentStatus.required, new Error('form unavailable'));
+    expect(await m.consent.run()).toBe(false);
+    expect(m.lines).toEqual(['Error: form unavailable']);
+  });
+});
+
+describe('ConsentManager.requestTrackingAuthorization', () => {
+  it('answers notSupported off iOS without asking', async () => {
+    const m = manager('android', ConsentStatus.required, true);
+    expect(await m.consent.requestTrackingAuthorization()).toBe(TrackingStatus.notSupported);
+    expect(m.calls).toEqual([]);
+  });
+
+  it('maps the iOS answer and refuses numbers above 4', async () => {
+    expect(
+      await manager('ios', ConsentStatus.required, true, 2).consent.requestTrackingAuthorization(),
+    ).toBe(TrackingStatus.denied);
+    await expect(
+      manager('ios', ConsentStatus.required, true, 7).consent.requestTrackingAuthorization(),
+    ).rejects.toThrow(RangeError);
+  });
+});
