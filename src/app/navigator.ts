@@ -2,6 +2,11 @@ import type { BackStack } from '../platform/ports';
 import { StateStore } from '../lib/state-store';
 import type { DialogSpec, DialogRoute, NavigatorObserver, Route, ScreenRoute } from './routes';
 
+interface Overlay {
+  readonly route: Route;
+  readonly onBack: () => void;
+}
+
 /**
  * The app's route stack. Screens and dialogs are routes; the platform's back stack
  * mirrors its depth so a system back action pops exactly one route.
@@ -11,6 +16,7 @@ export class Navigator {
   private nextKey = 1;
   private readonly observers: NavigatorObserver[];
   private readonly unlisten: () => void;
+  private overlays: readonly Overlay[] = [];
 
   constructor(
     private readonly routeNames: ReadonlySet<string>,
@@ -23,7 +29,11 @@ export class Navigator {
     const first = this.screenRoute(initialRoute);
     this.store = new StateStore<readonly Route[]>([first], (a, b) => a === b);
     this.unlisten = backStack.onSystemBack((steps) => {
-      for (let i = 0; i < steps && this.canPop; i++) this.pop();
+      for (let i = 0; i < steps; i++) {
+        if (this.closeTopOverlay()) continue;
+        if (!this.canPop) break;
+        this.popRoute();
+      }
     });
     backStack.setDepth(1);
     this.notify((o) => o.didPush?.(first, undefined));
@@ -60,8 +70,46 @@ export class Navigator {
     return route;
   }
 
-  /** Pops the top route; the bottom route stays (leaving it is the platform's back). */
+  /**
+   * Closes the newest overlay of the top route, or else pops the top route; the bottom
+   * route stays (leaving it is the platform's back).
+   */
   pop(): void {
+    if (this.closeTopOverlay()) return;
+    this.popRoute();
+  }
+
+  /**
+   * Registers something open over `route` (a drawer, a search bar) that a back action
+   * closes before the route itself: while `route` is on top, the system back and `pop`
+   * drop the overlay and call its `onBack`. Each overlay holds one entry of the platform's
+   * back stack, so the browser's back closes it instead of leaving the screen. The returned
+   * function drops the overlay without calling `onBack`; a second call does nothing.
+   * Overlays go with their route when it leaves the stack.
+   */
+  openOverlay(route: Route, onBack: () => void): () => void {
+    if (!this.isOnStack(route)) return () => {};
+    const overlay: Overlay = { route, onBack };
+    this.overlays = [...this.overlays, overlay];
+    this.backStack.setDepth(this.depth());
+    return () => {
+      if (!this.overlays.includes(overlay)) return;
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+      this.backStack.setDepth(this.depth());
+    };
+  }
+
+  private closeTopOverlay(): boolean {
+    const top = this.top;
+    const overlay = this.overlays.findLast((o) => o.route === top);
+    if (!overlay) return false;
+    this.overlays = this.overlays.filter((o) => o !== overlay);
+    this.backStack.setDepth(this.depth());
+    overlay.onBack();
+    return true;
+  }
+
+  private popRoute(): void {
     const stack = this.store.value;
     if (stack.length <= 1) return;
     const route = stack[stack.length - 1] as Route;
@@ -111,6 +159,7 @@ export class Navigator {
 
   dispose(): void {
     this.unlisten();
+    this.overlays = [];
     this.store.close();
   }
 
@@ -121,8 +170,13 @@ export class Navigator {
   }
 
   private commit(next: readonly Route[]): void {
+    this.overlays = this.overlays.filter((o) => next.includes(o.route));
     this.store.set(next);
-    this.backStack.setDepth(next.length);
+    this.backStack.setDepth(this.depth());
+  }
+
+  private depth(): number {
+    return this.store.value.length + this.overlays.length;
   }
 
   private screenRoute(name: string): ScreenRoute {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from './index';
 import { configProblems, dashboardCards, findScreen } from './lookup';
-import { bareVariant } from './variants';
+import { bareVariant, drawerVariant } from './variants';
 import type { AppConfig, AudioPlayerScreenConfig, DashboardScreenConfig } from './types';
 import { listAssets } from './asset-list';
 
@@ -15,6 +15,7 @@ describe("this build's configuration", () => {
   it('is sound: unique routes, no "/splash", start route present, every card resolves', () => {
     expect(configProblems(config)).toEqual([]);
     expect(configProblems(bareVariant(config))).toEqual([]);
+    expect(configProblems(drawerVariant(config))).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { AppConfig } from './types';
+import type { AppConfig, ScreenConfig } from './types';
 
 /**
  * Another app of the same template: no splash, no ads, no analytics keys.
@@ -16,8 +16,34 @@ export function bareVariant(config: AppConfig): AppConfig {
   };
 }
 
-export type VariantName = 'default' | 'bare';
+/**
+ * The template with the drawer on the player screens and the dashboard. This build's
+ * screens carry none; tests and the drawer's preview build use this configuration.
+ */
+export function drawerVariant(config: AppConfig): AppConfig {
+  const withDrawer = (screen: ScreenConfig): ScreenConfig =>
+    screen.kind === 'AboutScreenConfig' ? screen : { ...screen, navigationButton: 'drawer' };
+  const screens = config.screens.map((entry) => ({ ...entry, config: withDrawer(entry.config) }));
+  const byRoute = new Map(screens.map((e) => [e.config.route, e.config] as const));
+  return {
+    ...config,
+    screens,
+    drawer: {
+      ...config.drawer,
+      items: config.drawer.items.map((item) =>
+        item.kind === 'link'
+          ? { kind: 'link', screen: byRoute.get(item.screen.route) ?? item.screen }
+          : item,
+      ),
+    },
+  };
+}
 
+export type VariantName = 'default' | 'bare' | 'drawer';
+
+/** The build's variant, chosen by VITE_APP_VARIANT at build time. */
 export function applyVariant(config: AppConfig, name: string | undefined): AppConfig {
-  return name === 'bare' ? bareVariant(config) : config;
+  if (name === 'bare') return bareVariant(config);
+  if (name === 'drawer') return drawerVariant(bareVariant(config));
+  return config;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenConfig } from '../../config/types';
 import { Icon } from '../icon';
 import { useTheme } from '../theme/theme-scope';
@@ -25,6 +25,11 @@ export interface AppBarProps {
   readonly actions: readonly AppBarAction[];
   readonly onBack: () => void;
   readonly onOpenDrawer?: () => void;
+  /** Shows the search button, in front of the actions and outside the overflow rule. */
+  readonly onOpenSearch?: () => void;
+  /** The search bar, laid over the toolbar; the toolbar is out of reach while it is open. */
+  readonly searchBar?: ReactNode;
+  readonly searchOpen?: boolean;
 }
 
 export function AppBar(props: AppBarProps) {
@@ -37,7 +42,7 @@ export function AppBar(props: AppBarProps) {
   const titleStyle = textStyleCss(theme.appBar.titleTextStyle ?? theme.primaryTextTheme.title);
   return (
     <header className="app-bar" style={style} data-elevation={elevation}>
-      <div className="app-bar-toolbar">
+      <div className="app-bar-toolbar" inert={props.searchOpen}>
         {props.leading === 'back' && (
           <button type="button" className="icon-button" aria-label="Back" onClick={props.onBack}>
             <Icon icon={{ font: 'material', name: 'arrow_back' }} />
@@ -57,6 +62,17 @@ export function AppBar(props: AppBarProps) {
           {props.config.showTitle ? props.config.title : ''}
         </h1>
         <div className="app-bar-actions">
+          {props.onOpenSearch && (
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Search"
+              title="Search"
+              onClick={props.onOpenSearch}
+            >
+              <Icon icon={{ font: 'material', name: 'search' }} />
+            </button>
+          )}
           {icons.map((action) => (
             <button
               key={action.key}
@@ -72,6 +88,7 @@ export function AppBar(props: AppBarProps) {
           {overflow.length > 0 && <OverflowMenu actions={overflow} />}
         </div>
       </div>
+      {props.searchBar}
     </header>
   );
 }

@@ -7,6 +7,11 @@ import { AppBar, leadingButton } from './app-bar';
 import type { AppBarAction } from './app-bar-actions';
 import { BannerSlot } from './banner-slot';
 import { BottomNavigationStrip } from './bottom-strip';
+import { NavigationDrawer } from '../drawer/navigation-drawer';
+import { useFrameDrawer, type FrameDrawer } from '../drawer/use-frame-drawer';
+import { SearchBarView } from '../search/search-bar-view';
+import { SearchLayer } from '../search/search-layer';
+import { useFrameSearch } from '../search/use-frame-search';
 
 function backgroundStyle(imageUrl: string | undefined): CSSProperties {
   return imageUrl ? { backgroundImage: `url("${imageUrl}")` } : {};
@@ -22,7 +27,10 @@ function FrameShell(props: {
   readonly config: ScreenConfig;
   readonly variant: 'full' | 'dashboard';
   readonly body: ReactNode;
+  /** The drawer, for a screen whose `navigationButton` is "drawer". */
+  readonly drawer?: FrameDrawer;
 }) {
+  const { drawer } = props;
   const { config: appConfig, assets, ratePrompt } = useServices();
   const theme = props.config.theme ?? appConfig.theme;
   const image = props.config.backgroundImage ? assets.url(props.config.backgroundImage) : undefined;
@@ -35,13 +43,20 @@ function FrameShell(props: {
   return (
     <ThemeScope theme={theme} className="screen-frame theme-scope">
       <div className="frame-background" style={backgroundStyle(image)} />
-      <div className="frame-scaffold" data-variant={props.variant}>
+      <div
+        className="frame-scaffold"
+        data-variant={props.variant}
+        data-drawer={drawer !== undefined}
+        inert={drawer?.open}
+        onPointerDown={drawer?.onPointerDown}
+      >
         <div className="frame-body">{props.body}</div>
         <div className="frame-bottom">
           <BannerSlot config={props.config} />
           <BottomNavigationStrip route={props.config.route} />
         </div>
       </div>
+      {drawer && <NavigationDrawer drawer={drawer} settings={appConfig.drawer} />}
     </ThemeScope>
   );
 }
@@ -53,6 +68,8 @@ export function ScreenFrame(
   const { navigator } = useServices();
   const position = useRoutePosition();
   const { config, extraActions } = props;
+  const drawer = useFrameDrawer(config);
+  const search = useFrameSearch();
   const actions = useMemo<AppBarAction[]>(
     () => [
       ...(extraActions ?? []),
@@ -66,25 +83,36 @@ export function ScreenFrame(
     ],
     [config.menuEntries, extraActions, navigator],
   );
-  const leading = leadingButton(config, false, position.index > 0);
+  const leading = leadingButton(config, drawer !== undefined, position.index > 0);
   const body = (
     <>
       <div className="app-bar-space" />
-      <AppBar config={config} leading={leading} actions={actions} onBack={() => navigator.pop()} />
+      <AppBar
+        config={config}
+        leading={leading}
+        actions={actions}
+        onBack={() => navigator.pop()}
+        onOpenDrawer={drawer?.show}
+        onOpenSearch={() => search.bar.open()}
+        searchOpen={search.isOpen}
+        searchBar={<SearchBarView bar={search.bar} onSearch={search.search} />}
+      />
       <main className="frame-content" aria-label={config.title}>
-        {props.children}
+        <SearchLayer results={search.results}>{props.children}</SearchLayer>
       </main>
     </>
   );
-  return <FrameShell config={config} variant="full" body={body} />;
+  return <FrameShell config={config} variant="full" body={body} drawer={drawer} />;
 }
 
 /** The dashboard's frame: no app bar, no search layer. */
 export function DashboardFrame(props: FrameProps) {
+  // No app bar: a drawer, when the screen has one, opens by a drag from the start edge.
+  const drawer = useFrameDrawer(props.config);
   const body = (
     <main className="frame-content" aria-label={props.config.title}>
       {props.children}
     </main>
   );
-  return <FrameShell config={props.config} variant="dashboard" body={body} />;
+  return <FrameShell config={props.config} variant="dashboard" body={body} drawer={drawer} />;
 }

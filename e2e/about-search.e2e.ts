@@ -1,0 +1,335 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bareUrl, collectErrors, launchBrowser, newAndroidContext, screenshot } from './support';
+import { serveDrawerBuild } from './fixtures/drawer-build';
+
+interface AnalyticsCall {
+  name: string;
+  params: Record<string, unknown>;
+}
+
+const analytics = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __appDebug: { analytics: AnalyticsCall[] } }).__appDebug.analytics,
+  );
+
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { appDepth: number }).appDepth);
+
+async function acceptPolicy(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
+  await dialog.getByRole('button', { name: 'ACCEPT' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Waits out the bar's 400 ms and the layer's 200 ms transitions. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+describe('about screen, screen search and drawer in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let drawerApp: { url: string; stop: () => Promise<void> } | undefined;
+
+  beforeAll(async () => {
+    [browser, drawerApp] = await Promise.all([launchBrowser(), serveDrawerBuild()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await drawerApp?.stop();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  async function phone(url = bareUrl(), viewport?: { width: number; height: number }) {
+    context = await newAndroidContext(browser, viewport ? { viewport } : {});
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(url);
+    await acceptPolicy(page);
+    return { page, errors };
+  }
+
+  async function openPlayer(page: Page, title: string) {
+    await page.getByRole('button', { name: title }).click();
+    await page.getByRole('main', { name: title }).waitFor();
+  }
+
+  describe('about screen', () => {
+    it('shows the version line, the title and the button; About on top of About, back returns', async () => {
+      const { page, errors } = await phone();
+      await openPlayer(page, 'Vol 1');
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      const about = page.getByRole('main', { name: 'About' });
+      await about.waitFor();
+      await expect(about.getByText('VERSION 2.2.1 / 1.0.0').isVisible()).resolves.toBe(true);
+      const title = await page.evaluate(() => document.title);
+      await expect(about.getByRole('heading', { level: 2 }).textContent()).resolves.toBe(title);
+      const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+      await expect(button.isVisible()).resolves.toBe(true);
+      await screenshot(page, 'about-screen');
+
+      // The version line sits 32 px below the app bar; the title is in the 34 px display style.
+      const bar = (await page.locator('.route:not([hidden]) .app-bar').last().boundingBox())!;
+      const version = (await about.getByText('VERSION 2.2.1 / 1.0.0').boundingBox())!;
+      expect(version.y - (bar.y + bar.height)).toBeCloseTo(32, 0);
+      await expect(
+        about.getByRole('heading', { level: 2 }).evaluate((h) => getComputedStyle(h).fontSize),
+      ).resolves.toBe('34px');
+
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      await expect(page.locator('[data-screen="about"]').count()).resolves.toBe(2);
+      expect(await historyDepth(page)).toBe(4);
+      await page.goBack();
+      await expect.poll(() => historyDepth(page)).toBe(3);
+      await expect(page.locator('[data-screen="about"]').count()).resolves.toBe(1);
+      await expect(about.isVisible()).resolves.toBe(true);
+      expect(errors.all()).toEqual([]);
+    });
+
+    it('the developer-page button with the link "null" reports "Could not launch null" and shows nothing', async () => {
+      const { page } = await phone();
+      await page.evaluate(() => {
+        // Whatever the error report does with it, the rejection reaches the window.
+        (window as unknown as { rejections: string[] }).rejections = [];
+        window.addEventListener('unhandledrejection', (e) =>
+          (window as unknown as { rejections: string[] }).rejections.push(String(e.reason)),
+        );
+      });
+      await openPlayer(page, 'Vol 2');
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      const about = page.getByRole('main', { name: 'About' });
+      await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { rejections: string[] }).rejections))
+        .toEqual(['Error: Could not launch null']);
+      // Nothing opened, nothing shown, the screen unchanged.
+      expect(context!.pages()).toHaveLength(1);
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      await expect(about.isVisible()).resolves.toBe(true);
+      await screenshot(page, 'about-after-null-link');
+    });
+
+    it('scrolls when the window is short, with its scroll bar showing', async () => {
+      const { page } = await phone(bareUrl(), { width: 412, height: 330 });
+      await openPlayer(page, 'Vol 1');
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      const region = page.getByRole('region', { name: 'About this app' });
+      await region.waitFor();
+      const sizes = await region.evaluate((el) => ({
+        client: el.clientHeight,
+        scroll: el.scrollHeight,
+      }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      const thumb = page.locator('.route:not([hidden]) .scroll-thumb');
+      await expect(thumb.isVisible()).resolves.toBe(true);
+      await screenshot(page, 'about-short-window');
+      const before = (await thumb.boundingBox())!;
+      await region.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(before.y + 10);
+      const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+      await expect(button.isVisible()).resolves.toBe(true);
+
+      // A tall window leaves nothing to scroll: the flexible spaces take the rest.
+      await page.setViewportSize({ width: 412, height: 823 });
+      await expect.poll(() => thumb.isVisible()).toBe(false);
+    });
+
+    it('has no serious accessibility violations', async () => {
+      const { page } = await phone();
+      await openPlayer(page, 'Vol 1');
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      await page.getByRole('main', { name: 'About' }).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+
+  describe('screen search', () => {
+    const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search' });
+
+    async function openSearch(page: Page) {
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await searchBox(page).waitFor();
+    }
+
+    it('lists the screen holding a typed song title as the user types; nonsense finds nothing', async () => {
+      const { page, errors } = await phone();
+      await openPlayer(page, 'Vol 1');
+      await openSearch(page);
+      // Opening puts the focus in the input line.
+      await expect(searchBox(page).evaluate((el) => el === document.activeElement)).resolves.toBe(
+        true,
+      );
+      await settle(page);
+      const bar = (await page.locator('.route:not([hidden]) .search-bar').boundingBox())!;
+      expect(bar.x).toBeCloseTo(0, 0);
+      expect(bar.width).toBeCloseTo(412, 0);
+      await screenshot(page, 'search-open');
+
+      await searchBox(page).pressSequentially('Desert Dr');
+      const results = page.getByRole('list', { name: 'Search results' });
+      await expect(results.getByRole('button').allTextContents()).resolves.toEqual(['Vol 2']);
+      await settle(page);
+      await screenshot(page, 'search-results');
+
+      await searchBox(page).pressSequentially('xqzv');
+      const none = page.getByText('No matches found');
+      await none.waitFor();
+      await settle(page);
+      await screenshot(page, 'search-no-matches');
+
+      // Deleting the text brings the screen's own content back.
+      for (let i = 0; i < 'Desert Drxqzv'.length; i++) await searchBox(page).press('Backspace');
+      const content = page.locator('.route:not([hidden]) [data-screen="player"]');
+      await expect.poll(() => content.isVisible()).toBe(true);
+      await expect.poll(() => none.isVisible()).toBe(false);
+      expect(errors.all()).toEqual([]);
+    });
+
+    it('a tapped result opens its screen through the navigation service', async () => {
+      const { page } = await phone();
+      await openPlayer(page, 'Vol 1');
+      await openSearch(page);
+      await searchBox(page).fill('hypnotic');
+      await page
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button', { name: 'Vol 4' })
+        .click();
+      await page.getByRole('main', { name: 'Vol 4' }).waitFor();
+      expect((await analytics(page)).at(-1)).toEqual({
+        name: 'v3-navigation',
+        params: { to: 'AudioPlayerScreenConfig' },
+      });
+      await screenshot(page, 'search-result-opened');
+    });
+
+    it('back with the bar open closes only the bar; the next back leaves the screen', async () => {
+      const { page } = await phone();
+      await openPlayer(page, 'Vol 3');
+      await openSearch(page);
+      await searchBox(page).fill('audio');
+      expect(await historyDepth(page)).toBe(3);
+      await page.goBack();
+      await expect.poll(() => searchBox(page).count()).toBe(0);
+      await expect(page.getByRole('main', { name: 'Vol 3' }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('list', { name: 'Search results' }).count()).resolves.toBe(0);
+      await settle(page);
+      await screenshot(page, 'search-closed-by-back');
+      await page.goBack();
+      await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
+      expect(await historyDepth(page)).toBe(1);
+    });
+
+    it('the leading button clears the line, closes the bar and shows the content', async () => {
+      const { page } = await phone();
+      await openPlayer(page, 'Vol 1');
+      await openSearch(page);
+      await searchBox(page).fill('neon');
+      await page.getByRole('button', { name: 'Close search' }).click();
+      await expect.poll(() => searchBox(page).count()).toBe(0);
+      await expect
+        .poll(() => page.locator('.route:not([hidden]) [data-screen="player"]').isVisible())
+        .toBe(true);
+      expect(await historyDepth(page)).toBe(2);
+      await openSearch(page);
+      await expect(searchBox(page).inputValue()).resolves.toBe('');
+    });
+
+    it('has no serious accessibility violations with results open', async () => {
+      const { page } = await phone();
+      await openPlayer(page, 'Vol 1');
+      await openSearch(page);
+      await searchBox(page).fill('audio');
+      await settle(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+
+  describe('drawer variant', () => {
+    const menu = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+
+    it('shows the menu button and the drawer; a link closes it before navigating', async () => {
+      const { page, errors } = await phone(drawerApp!.url);
+      await openPlayer(page, 'Vol 1');
+      await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await menu(page).waitFor();
+      await page.waitForTimeout(300);
+      await expect(
+        menu(page)
+          .getByRole('button')
+          .evaluateAll((buttons) => buttons.map((b) => b.textContent)),
+      ).resolves.toEqual([
+        '\u{f00a}Dashboard',
+        '\u{f001}Vol 1',
+        '\u{f001}Vol 2',
+        '\u{f001}Vol 3',
+        '\u{f001}Vol 4',
+        'info_outlineAbout',
+      ]);
+      await expect(menu(page).getByRole('separator').count()).resolves.toBe(2);
+      await expect(menu(page).getByText('Header Title').count()).resolves.toBe(1);
+      const panel = (await menu(page).boundingBox())!;
+      expect(panel.x).toBeCloseTo(0, 0);
+      expect(panel.width).toBeCloseTo(304, 0);
+      await screenshot(page, 'drawer-open');
+
+      await menu(page).getByRole('button', { name: 'Vol 3' }).click();
+      await page.getByRole('main', { name: 'Vol 3' }).waitFor();
+      await page.goBack();
+      await page.getByRole('main', { name: 'Vol 1' }).waitFor();
+      await expect(menu(page).count()).resolves.toBe(0);
+      expect(await historyDepth(page)).toBe(2);
+      expect(errors.all()).toEqual([]);
+    });
+
+    it('opens by a finger dragged from the start edge on the dashboard; back closes it', async () => {
+      const { page } = await phone(drawerApp!.url);
+      await page.locator('[data-screen="dashboard"]').waitFor();
+      const cdp = await context!.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: 450 }],
+        });
+      await touch('touchStart', 3);
+      for (const x of [15, 40, 70, 100, 130]) await touch('touchMove', x);
+      await screenshot(page, 'drawer-dragging');
+      for (const x of [170, 210, 250]) await touch('touchMove', x);
+      await touch('touchEnd', 250);
+      await menu(page).waitFor();
+      expect(await historyDepth(page)).toBe(2);
+      await page.goBack();
+      await expect.poll(() => menu(page).count()).toBe(0);
+      await expect(page.locator('[data-screen="dashboard"]').isVisible()).resolves.toBe(true);
+      // A press away from the edge scrolls or taps as usual: the drawer stays shut.
+      await touch('touchStart', 200);
+      for (const x of [240, 280, 320]) await touch('touchMove', x);
+      await touch('touchEnd', 320);
+      await page.waitForTimeout(300);
+      await expect(menu(page).count()).resolves.toBe(0);
+    });
+
+    it('About in the drawer opens the about screen directly', async () => {
+      const { page } = await phone(drawerApp!.url);
+      await openPlayer(page, 'Vol 2');
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await menu(page).getByRole('button', { name: 'About' }).click();
+      await page.getByRole('main', { name: 'About' }).waitFor();
+      expect((await analytics(page)).map((c) => c.name)).toEqual(['v3-navigation']);
+      await page.goBack();
+      await page.getByRole('main', { name: 'Vol 2' }).waitFor();
+      await expect(menu(page).count()).resolves.toBe(0);
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import { useState, type ReactNode } from 'react';
+import type { ScreenConfig } from '../../config/types';
+import { useServices } from '../app-context';
+import { useTheme } from '../theme/theme-scope';
+import { textStyleCss } from '../theme/css-theme';
+import { useSelector } from '../use-selector';
+import type { SearchResults, SearchResultsState } from './search-results';
+import './search.css';
+
+function ResultsPanel(props: { state: SearchResultsState; active: boolean }) {
+  const { navigation } = useServices();
+  const theme = useTheme();
+  const { screens } = props.state;
+  return (
+    <div
+      className="search-pane search-results"
+      data-active={props.active}
+      inert={!props.active}
+      aria-hidden={props.active ? undefined : true}
+      onClick={(e) => {
+        // A tap that no row takes hides the on-screen keyboard.
+        if ((e.target as Element).closest('.search-result-row')) return;
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      }}
+    >
+      {screens.length === 0 ? (
+        <p
+          className="search-no-matches"
+          role="status"
+          style={textStyleCss(theme.textTheme.subtitle2)}
+        >
+          No matches found
+        </p>
+      ) : (
+        <ul className="search-result-list" aria-label="Search results">
+          {screens.map((screen: ScreenConfig, i) => (
+            <li key={`${i}-${screen.route}`}>
+              <button
+                type="button"
+                className="search-result-row"
+                style={textStyleCss(theme.textTheme.subtitle1)}
+                onClick={() => navigation.open(screen)}
+              >
+                {screen.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The frame's body: the screen's own content while the search is idle, the results
+ * panel while it holds results. The two cross-fade; the content stays mounted, so the
+ * screen keeps its state under the results.
+ */
+export function SearchLayer(props: { results: SearchResults; children: ReactNode }) {
+  const state = useSelector(props.results, (s) => s, Object.is);
+  const showing = state.status === 'results';
+  // The last results stay drawn while the panel fades out.
+  const [shown, setShown] = useState(state);
+  if (showing && state !== shown) setShown(state);
+  return (
+    <div className="search-layer">
+      <div
+        className="search-pane search-content"
+        data-active={!showing}
+        inert={showing}
+        aria-hidden={showing ? true : undefined}
+      >
+        {props.children}
+      </div>
+      <ResultsPanel state={shown} active={showing} />
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../app-context';
+import { useRoutePosition } from '../route-context';
+import { useSelector } from '../use-selector';
+import { BackOverlay } from '../frame/back-overlay';
+import { SearchBar } from './search-bar';
+import { SearchResults } from './search-results';
+import { findScreens } from './find-screens';
+
+export interface FrameSearch {
+  readonly bar: SearchBar;
+  readonly results: SearchResults;
+  readonly isOpen: boolean;
+  /** A search request from the bar: results for text, idle for "". */
+  readonly search: (text: string) => void;
+}
+
+/**
+ * The search of one full frame: its bar (closed at first) and its results (idle at
+ * first). While the bar is open it holds a back entry, so the back action closes the bar
+ * and leaves the screen on its route.
+ */
+export function useFrameSearch(): FrameSearch {
+  const { config, navigator } = useServices();
+  const { route } = useRoutePosition();
+  const [bar] = useState(() => new SearchBar());
+  const [results] = useState(() => new SearchResults((text) => findScreens(config.screens, text)));
+  const isOpen = useSelector(bar, (s) => s.status === 'open');
+
+  useEffect(() => {
+    const overlay = new BackOverlay(navigator, route, () => bar.close());
+    const unsubscribe = bar.subscribe((state) => {
+      if (state.status === 'open') overlay.open();
+      else overlay.close();
+    });
+    return () => {
+      unsubscribe();
+      overlay.close();
+    };
+  }, [bar, navigator, route]);
+
+  useEffect(
+    () => () => {
+      bar.dispose();
+      results.dispose();
+    },
+    [bar, results],
+  );
+
+  const search = useCallback((text: string) => results.search(text), [results]);
+  return { bar, results, isOpen, search };
+}
