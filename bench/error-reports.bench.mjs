@@ -1,0 +1,168 @@
+// What loading the error-report SDK after the first paint buys: the bare variant as
+// built (SDK imported dynamically once the page has painted) against the same app with
+// the SDK imported up front, both built and served the same way in this run.
+//
+// Per cold load: first-contentful-paint, the dashboard element, the moment error
+// reports are ready, and the gzip -9 size of the JS fetched before first paint.
+// BENCH_RUNS (default 15) loads per build; BENCH_CPU_THROTTLE (default 1).
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+/* global window, document, MutationObserver -- the functions given to page.evaluate run in the page */
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { REPO_ROOT, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
+import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 15;
+const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE) || 1;
+const WARMUP_RUNS = 3;
+const DASHBOARD = '[data-screen="dashboard"]';
+
+/** Turns the reporter's dynamic import of the SDK into a static one. */
+const eagerSdk = {
+  name: 'eager-error-report-sdk',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.endsWith('sentry-error-reporter.ts')) return null;
+    const dynamic = "(await import('./sentry-sdk')).sentrySdk";
+    if (!code.includes(dynamic)) throw new Error('the SDK import moved: update this benchmark');
+    return `import { sentrySdk as eagerSentrySdk } from './sentry-sdk';\n${code.replace(dynamic, 'eagerSentrySdk')}`;
+  },
+};
+
+async function buildVariant(name, plugins) {
+  const outDir = join(BENCH_OUT_DIR, `error-reports-${name}`);
+  process.env.VITE_APP_VARIANT = 'bare';
+  await build({
+    root: REPO_ROOT,
+    logLevel: 'warn',
+    plugins,
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+function watchPage(selector) {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(selector)) return;
+    window.__dashboardAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function loadOnce(browser, url, collectFiles) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    // The error-report service is not reachable here: answer it at once.
+    await context.route(
+      (u) => u.hostname !== '127.0.0.1',
+      (route) =>
+        route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
+    );
+    await context.addInitScript(watchPage, DASHBOARD);
+    const page = await context.newPage();
+    if (CPU_THROTTLE > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    }
+    const responses = new Map();
+    if (collectFiles) page.on('response', (r) => responses.set(r.url(), r));
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('first-contentful-paint').length > 0 &&
+        window.__dashboardAt !== undefined &&
+        window.__appDebug?.errorReportsStatus() === 'ready',
+      null,
+      { timeout: 20_000, polling: 5 },
+    );
+    const sample = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      dashboard: window.__dashboardAt,
+      ready: performance.now(),
+    }));
+    let gzip = null;
+    if (collectFiles) {
+      const early = await page.evaluate(
+        (paintAt) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < paintAt && /\.m?js$/.test(new URL(e.name).pathname))
+            .map((e) => e.name),
+        sample.fcp,
+      );
+      gzip = 0;
+      for (const fileUrl of early) {
+        const response = responses.get(fileUrl);
+        if (response) gzip += gzipSync(await response.body(), { level: 9 }).length;
+      }
+    }
+    return { ...sample, gzip };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  const deferredDir = await buildVariant('deferred', []);
+  const eagerDir = await buildVariant('eager', [eagerSdk]);
+  const servers = await Promise.all(
+    [deferredDir, eagerDir].map((outDir) => startPreviewOnFreePort({ outDir })),
+  );
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const targets = [
+      { name: 'deferred (app)', url: servers[0].url, samples: [] },
+      { name: 'up front (baseline)', url: servers[1].url, samples: [] },
+    ];
+    for (const target of targets) target.gzip = (await loadOnce(browser, target.url, true)).gzip;
+    for (let run = 0; run < WARMUP_RUNS; run++) {
+      for (const target of targets) await loadOnce(browser, target.url, false);
+    }
+    // Alternating loads, so drift in the machine's load hits both alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) target.samples.push(await loadOnce(browser, target.url, false));
+    }
+    const med = (target, key) => median(target.samples.map((s) => s[key]));
+    const [app, base] = targets;
+    const row = (label, key) => {
+      const a = med(app, key);
+      const b = med(base, key);
+      return [label, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms`, (a / b).toFixed(2)];
+    };
+    printTable(
+      `Error-report SDK after first paint vs. up front, bare variant (median of ${RUNS} cold loads, CPU throttle ×${CPU_THROTTLE}, Chromium ${browser.version()})`,
+      ['metric', 'app', 'baseline', 'ratio'],
+      [
+        row('first-contentful-paint', 'fcp'),
+        row('dashboard element', 'dashboard'),
+        row('error reports ready', 'ready'),
+        [
+          'JS before FCP, gzip -9',
+          `${(app.gzip / 1024).toFixed(1)} KB`,
+          `${(base.gzip / 1024).toFixed(1)} KB`,
+          (app.gzip / base.gzip).toFixed(2),
+        ],
+      ],
+    );
+    writeResult('error-reports', {
+      runs: RUNS,
+      cpuThrottle: CPU_THROTTLE,
+      chromium: browser.version(),
+      samples: Object.fromEntries(targets.map((t) => [t.name, t.samples])),
+      gzipBeforePaint: Object.fromEntries(targets.map((t) => [t.name, t.gzip])),
+    });
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+
+await main();

@@ -1,0 +1,170 @@
+import type * as SentryBrowser from '@sentry/browser';
+import type { Breadcrumb, ErrorReportOptions, ErrorReportScope, ErrorReportSdk } from '../ports';
+
+/** The part of @sentry/browser this reporter uses. */
+export type SentrySdk = Pick<
+  typeof SentryBrowser,
+  'init' | 'captureException' | 'addBreadcrumb' | 'setUser' | 'setTags'
+>;
+
+export type ErrorReportsStatus = 'waiting' | 'loading' | 'ready' | 'failed';
+
+export interface SentryReporterDeps {
+  /** Loads the SDK; the app passes a dynamic import so it stays out of the first paint. */
+  readonly loadSdk: () => Promise<SentrySdk>;
+  /** Calls `start` once the page has painted for the first time. */
+  readonly afterFirstPaint: (start: () => void) => void;
+  readonly now?: () => number;
+  readonly console?: Pick<Console, 'warn'>;
+}
+
+/** What is kept for the SDK while it loads: the newest entries beyond this are dropped. */
+export const MAX_PENDING = 100;
+
+/** The SDK's own handlers of uncaught errors would report each one a second time. */
+const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+export function sentryInitOptions(options: ErrorReportOptions): SentryBrowser.BrowserOptions {
+  return {
+    dsn: options.dsn,
+    release: options.release,
+    sampleRate: options.sampleRate,
+    // The guarded zone captures every uncaught error and unhandled rejection itself.
+    integrations: (defaults) => defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
+    // A report dropped by sampling leaves no trace, not even a count of dropped reports.
+    sendClientReports: false,
+    // Our captures carry their text hint as the hint's data.
+    beforeSend: (event, hint) => options.beforeSend(event, hint.data),
+  };
+}
+
+type Pending = (sdk: SentrySdk) => void;
+
+/**
+ * Error reports on @sentry/browser, loaded after the first paint. Until it is ready,
+ * captures and breadcrumbs wait in order and are handed over once it has started.
+ */
+export class SentryErrorReporter implements ErrorReportSdk {
+  private state: ErrorReportsStatus = 'waiting';
+  private options: ErrorReportOptions | undefined;
+  private scope: ErrorReportScope | undefined;
+  private sdk: SentrySdk | undefined;
+  private pending: Pending[] = [];
+  private painted = false;
+  private readonly now: () => number;
+  private readonly out: Pick<Console, 'warn'>;
+
+  constructor(private readonly deps: SentryReporterDeps) {
+    this.now = deps.now ?? Date.now;
+    this.out = deps.console ?? globalThis.console;
+    deps.afterFirstPaint(() => {
+      this.painted = true;
+      this.loadWhenDue();
+    });
+  }
+
+  get status(): ErrorReportsStatus {
+    return this.state;
+  }
+
+  /** Takes the options at once; the SDK starts with them once the page has painted. */
+  async init(options: ErrorReportOptions): Promise<void> {
+    this.options = options;
+    this.loadWhenDue();
+  }
+
+  configureScope(scope: ErrorReportScope): void {
+    this.scope = scope;
+    if (this.sdk) applyScope(this.sdk, scope);
+  }
+
+  captureException(error: unknown, hint?: string): void {
+    this.run((sdk) => {
+      sdk.captureException(error, hint === undefined ? undefined : { data: hint });
+    });
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    // Stamped now, so a breadcrumb that waited for the SDK keeps its real time.
+    const timestamp = this.now() / 1000;
+    this.run((sdk) => {
+      sdk.addBreadcrumb({
+        ...breadcrumb,
+        data: breadcrumb.data && { ...breadcrumb.data },
+        timestamp,
+      });
+    });
+  }
+
+  private run(call: Pending): void {
+    if (this.sdk) call(this.sdk);
+    else if (this.state !== 'failed' && this.pending.length < MAX_PENDING) this.pending.push(call);
+  }
+
+  private loadWhenDue(): void {
+    const options = this.options;
+    if (this.state !== 'waiting' || !options || !this.painted) return;
+    this.state = 'loading';
+    this.deps.loadSdk().then(
+      (sdk) => {
+        try {
+          sdk.init(sentryInitOptions(options));
+          if (this.scope) applyScope(sdk, this.scope);
+        } catch (error) {
+          this.fail(error);
+          return;
+        }
+        this.sdk = sdk;
+        this.state = 'ready';
+        const pending = this.pending;
+        this.pending = [];
+        for (const call of pending) call(sdk);
+      },
+      (error: unknown) => this.fail(error),
+    );
+  }
+
+  private fail(error: unknown): void {
+    this.state = 'failed';
+    this.pending = [];
+    this.out.warn('Error reports are off: the error-report SDK did not start.', error);
+  }
+}
+
+function applyScope(sdk: SentrySdk, scope: ErrorReportScope): void {
+  sdk.setUser({ id: scope.userId });
+  sdk.setTags({ ...scope.tags });
+}
+
+/**
+ * Calls `callback` after the page's first contentful paint, in a task of its own. A page
+ * that never paints (opened hidden, say) gets it after `fallbackMs`.
+ */
+export function afterFirstPaint(win: Window, callback: () => void, fallbackMs = 10_000): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const fire = (): void => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    win.clearTimeout(fallback);
+    win.setTimeout(callback, 0);
+  };
+  const fallback = win.setTimeout(fire, fallbackMs);
+  try {
+    const paints = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) fire();
+    });
+    observer = paints;
+    paints.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the fallback timer starts the SDK.
+  }
+}
+
+export function createSentryErrorReporter(win: Window): SentryErrorReporter {
+  return new SentryErrorReporter({
+    loadSdk: async () => (await import('./sentry-sdk')).sentrySdk,
+    afterFirstPaint: (start) => afterFirstPaint(win, start),
+  });
+}
