@@ -1,0 +1,272 @@
+// Playback engine in headless Chromium, on the engine test page with the real audio
+// player and the generated MP3s, each figure beside a plain <audio> element measured in
+// the same run:
+//
+// (a) time from play to the first position advance (median of BENCH_RUNS starts);
+// (b) the gap at a track change: wall time from the end of one item to the first
+//     position advance of the next (median of BENCH_RUNS changes); the baseline is one
+//     <audio> element that switches `src` in its `ended` handler. Goal: ≤ 30 ms and
+//     below the baseline;
+// (c) memory after 200 playlist starts and screen closes against the same after 20:
+//     JS heap after a forced GC, DOM nodes and event listeners. Goal: no growth beyond
+//     noise.
+/* global window, Audio -- the functions given to page.evaluate run in the page */
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildEnginePage, serveEnginePage } from '../e2e/engine/build.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { REPO_ROOT, runCommand, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
+import { median, printTable, writeResult } from './lib/report.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const STARTS = 200;
+const WARM_STARTS = 20;
+const GAP_GOAL_MS = 30;
+
+/** In the page: resolves with performance.now() once `advanced()` is true, polling fast. */
+function pageHelpers() {
+  const channel = new MessageChannel();
+  const waiters = [];
+  channel.port1.onmessage = () => {
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      const w = waiters[i];
+      if (w.test()) {
+        waiters.splice(i, 1);
+        w.resolve(performance.now());
+      } else if (performance.now() > w.deadline) {
+        waiters.splice(i, 1);
+        w.resolve(null);
+      }
+    }
+    if (waiters.length) channel.port2.postMessage(0);
+  };
+  window.__until = (test, timeoutMs = 10_000) =>
+    new Promise((resolve) => {
+      waiters.push({ test, resolve, deadline: performance.now() + timeoutMs });
+      if (waiters.length === 1) channel.port2.postMessage(0);
+    });
+  /** The element now playing. */
+  window.__playingElement = () =>
+    window.__engine.elements().find((e) => !e.paused && e.getAttribute('src'));
+}
+
+async function startLatency(page) {
+  return page.evaluate(async (runs) => {
+    const e = window.__engine;
+    const app = [];
+    for (let i = 0; i < runs; i++) {
+      const route = `/start${i}`;
+      await e.open(route, 'vol2');
+      const t0 = performance.now();
+      void e.playPlaylist(route);
+      const t1 = await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0);
+      if (t1 !== null) app.push(t1 - t0);
+      await e.stop();
+      e.close(route);
+    }
+    const url = e.assetsUrl(
+      'downloaded_assets/audioplayer_1640530657_a3eddcc0c5/file_1643287501013.mp3',
+    );
+    const base = [];
+    for (let i = 0; i < runs; i++) {
+      const audio = new Audio(url);
+      const t0 = performance.now();
+      void audio.play();
+      const t1 = await window.__until(() => audio.currentTime > 0);
+      if (t1 !== null) base.push(t1 - t0);
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    }
+    return { app, base };
+  }, RUNS);
+}
+
+async function trackChangeGaps(page) {
+  return page.evaluate(async (runs) => {
+    const e = window.__engine;
+    const route = '/gaps';
+    const opened = await e.open(route, 'vol1');
+    await e.playPlaylist(route);
+    const app = [];
+    for (let i = 0; i < runs && i + 1 < opened.tracks.length; i++) {
+      await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0.2);
+      // Let the next item load ahead, as it would while a track plays.
+      await new Promise((r) => setTimeout(r, 400));
+      const current = window.__playingElement();
+      const ended = new Promise((resolve) =>
+        current.addEventListener('ended', () => resolve(performance.now()), { once: true }),
+      );
+      await e.seek(route, e.state(route).duration - 250);
+      const endedAt = await ended;
+      const next = await window.__until(() => {
+        const el = window.__playingElement();
+        return el !== undefined && el !== current && el.currentTime > 0;
+      });
+      if (next !== null) app.push(next - endedAt);
+    }
+    await e.stop();
+    e.close(route);
+
+    const urls = opened.tracks.map((_, i) => i);
+    const files = [
+      'file_1643287201101',
+      'file_1643287213345',
+      'file_1643287225879',
+      'file_1643287238412',
+      'file_1643287250976',
+      'file_1643287263530',
+      'file_1643287276094',
+      'file_1643287288658',
+      'file_1643287301222',
+      'file_1643287313786',
+      'file_1643287326350',
+    ].map((f) => e.assetsUrl(`downloaded_assets/audioplayer_1640520664_6536ae49d7/${f}.mp3`));
+    void urls;
+    const base = [];
+    const audio = new Audio(files[0]);
+    await audio.play();
+    for (let i = 0; i < runs && i + 1 < files.length; i++) {
+      await window.__until(() => audio.currentTime > 0.2);
+      await new Promise((r) => setTimeout(r, 400));
+      const ended = new Promise((resolve) =>
+        audio.addEventListener(
+          'ended',
+          () => {
+            const at = performance.now();
+            audio.src = files[i + 1];
+            void audio.play();
+            resolve(at);
+          },
+          { once: true },
+        ),
+      );
+      audio.currentTime = audio.duration - 0.25;
+      const endedAt = await ended;
+      const moved = await window.__until(() => audio.currentTime > 0 && audio.currentTime < 5);
+      if (moved !== null) base.push(moved - endedAt);
+    }
+    audio.pause();
+    return { app, base };
+  }, RUNS);
+}
+
+async function memory(page, cdp) {
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    return { heapMb: heap.usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  };
+  const run = (count, offset) =>
+    page.evaluate(
+      async ({ count, offset }) => {
+        const e = window.__engine;
+        for (let i = 0; i < count; i++) {
+          const route = `/mem${(offset + i) % 4}`;
+          await e.open(route, `vol${((offset + i) % 4) + 1}`);
+          await e.playPlaylist(route);
+          e.close(route);
+        }
+        await e.stop();
+        return e.liveElements();
+      },
+      { count, offset },
+    );
+  await run(WARM_STARTS, 0);
+  const warm = await measure();
+  const live = await run(STARTS - WARM_STARTS, WARM_STARTS);
+  const after = await measure();
+  return { warm, after, liveElements: live };
+}
+
+const ms = (v) => (v == null ? 'n/a' : `${v.toFixed(1)} ms`);
+
+async function main() {
+  const executablePath = ensureChromium();
+  await runCommand(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'assets']);
+  await buildEnginePage();
+  const assets = await startPreviewOnFreePort({ outDir: join(REPO_ROOT, 'public') });
+  const enginePage = await serveEnginePage();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${enginePage.url}?assets=${encodeURIComponent(assets.url)}`);
+    await page.waitForFunction(() => window.__engine !== undefined);
+    await page.evaluate(pageHelpers);
+    const cdp = await page.context().newCDPSession(page);
+
+    const start = await startLatency(page);
+    const gaps = await trackChangeGaps(page);
+    const mem = await memory(page, cdp);
+
+    const startApp = median(start.app);
+    const startBase = median(start.base);
+    const gapApp = median(gaps.app);
+    const gapBase = median(gaps.base);
+    printTable(
+      `Playback timing, medians (${RUNS} runs; app vs one plain <audio> element)`,
+      ['measure', 'app', 'baseline', 'ratio', 'goal'],
+      [
+        [
+          'play → first position advance',
+          ms(startApp),
+          ms(startBase),
+          (startApp / startBase).toFixed(2),
+          'n/a',
+        ],
+        [
+          'track change gap',
+          ms(gapApp),
+          ms(gapBase),
+          (gapApp / gapBase).toFixed(2),
+          `≤ ${GAP_GOAL_MS} ms and < baseline: ${gapApp <= GAP_GOAL_MS && gapApp < gapBase ? 'ok' : 'MISSED'}`,
+        ],
+      ],
+    );
+    console.log(`gap samples app: ${gaps.app.map((v) => v.toFixed(1)).join(', ')}`);
+    console.log(`gap samples baseline: ${gaps.base.map((v) => v.toFixed(1)).join(', ')}`);
+    const growth = (a, b) => (a ? `${(((b - a) / a) * 100).toFixed(1)} %` : 'n/a');
+    printTable(
+      `Memory after ${STARTS} playlist starts and closes (baseline: after ${WARM_STARTS})`,
+      ['measure', `after ${STARTS}`, `after ${WARM_STARTS}`, 'ratio', 'growth'],
+      [
+        [
+          'JS heap (MB)',
+          mem.after.heapMb.toFixed(2),
+          mem.warm.heapMb.toFixed(2),
+          (mem.after.heapMb / mem.warm.heapMb).toFixed(2),
+          growth(mem.warm.heapMb, mem.after.heapMb),
+        ],
+        [
+          'DOM nodes',
+          mem.after.nodes,
+          mem.warm.nodes,
+          (mem.after.nodes / mem.warm.nodes).toFixed(2),
+          growth(mem.warm.nodes, mem.after.nodes),
+        ],
+        [
+          'event listeners',
+          mem.after.listeners,
+          mem.warm.listeners,
+          (mem.after.listeners / mem.warm.listeners).toFixed(2),
+          growth(mem.warm.listeners, mem.after.listeners),
+        ],
+      ],
+    );
+    console.log(`audio elements still holding a source after the last stop: ${mem.liveElements}`);
+    const path = writeResult('playback', { runs: RUNS, start, gaps, memory: mem });
+    console.log(`\nfigures written to ${path}`);
+  } finally {
+    await browser.close();
+    await enginePage.stop();
+    await assets.stop();
+  }
+}
+
+await main();

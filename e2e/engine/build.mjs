@@ -1,0 +1,39 @@
+// Builds the engine test page (e2e/engine) into a folder of its own and serves it on
+// 127.0.0.1. Used by the browser tests and the playback benchmark; never part of the app.
+import { URL, fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { freePort } from '../../scripts/lib/build-and-serve.mjs';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+export const ENGINE_OUT_DIR = fileURLToPath(
+  new URL('../../test-results/engine-page', import.meta.url),
+);
+
+export async function buildEnginePage(outDir = ENGINE_OUT_DIR) {
+  await build({
+    root: ROOT,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    publicDir: false,
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+/** Serves a built engine page; resolves to { url, stop }. */
+export async function serveEnginePage(outDir = ENGINE_OUT_DIR) {
+  const port = await freePort();
+  const server = await preview({
+    root: ROOT,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => server.close(),
+  };
+}

@@ -1,0 +1,156 @@
+// Wires the playback engine to the real browser audio player and media session, with no
+// screen around it, and hands tests and benchmarks a small API on window.__engine.
+import { ActivePlayerTracker } from '../../src/audio/active-player-tracker';
+import { PlaybackEngine } from '../../src/audio/playback-engine';
+import type { PlayerController } from '../../src/audio/player-controller';
+import { AudioSourceType, type AudioTrack } from '../../src/audio/track';
+import { playlistTracks, songs } from '../../src/config/playlists';
+import { setDebugPrint } from '../../src/lib/debug-log';
+import { FetchAssetBundle } from '../../src/platform/web/assets';
+import { CachingSource } from '../../src/platform/web/audio/caching-source';
+import { WebAudioPlayer } from '../../src/platform/web/audio/web-audio-player';
+import { mathRandom } from '../../src/platform/web/clock';
+import { webDeviceInfo } from '../../src/platform/web/device-info';
+import { PageLifecycle } from '../../src/platform/web/lifecycle';
+import { WebMediaSession } from '../../src/platform/web/media-session';
+
+const params = new URLSearchParams(location.search);
+// The catalogue is served by the app's own server; this page only brings the code.
+const assets = new FetchAssetBundle(params.get('assets') ?? document.baseURI);
+const caching = new CachingSource(window.caches, window.fetch.bind(window));
+// Weak, so that the memory benchmark sees players' elements go when their service goes.
+const elementRefs: WeakRef<HTMLAudioElement>[] = [];
+const elements = (): HTMLAudioElement[] =>
+  elementRefs.map((ref) => ref.deref()).filter((e): e is HTMLAudioElement => e !== undefined);
+const log: string[] = [];
+setDebugPrint((line) => log.push(line));
+
+const tracker = new ActivePlayerTracker();
+const engine = new PlaybackEngine(
+  {
+    mediaSession: new WebMediaSession(navigator.mediaSession),
+    createPlayer: <Tag>() =>
+      new WebAudioPlayer<Tag>({
+        assets,
+        random: mathRandom,
+        caching,
+        createElement: () => {
+          const element = new Audio();
+          elementRefs.push(new WeakRef(element));
+          return element;
+        },
+      }),
+    lifecycle: new PageLifecycle(window),
+    os: webDeviceInfo(navigator.userAgent).os,
+  },
+  'com.rumbelo.dj',
+  tracker,
+);
+
+const controllers = new Map<string, PlayerController>();
+const playlistRoutes = Object.keys(songs);
+
+function controller(route: string): PlayerController {
+  const found = controllers.get(route);
+  if (!found) throw new Error(`no controller for ${route}`);
+  return found;
+}
+
+/** Tracks of a built-in playlist ("vol1" to "vol4"), or a list given by the test. */
+function tracksOf(playlist: string | AudioTrack[]): AudioTrack[] {
+  if (Array.isArray(playlist)) return playlist;
+  const route = playlistRoutes[Number(playlist.replace(/\D/g, '')) - 1];
+  if (!route) throw new Error(`no playlist ${playlist}`);
+  return playlistTracks(route, songs[route]!);
+}
+
+function snapshot(route: string) {
+  const s = controller(route).state;
+  return {
+    tracksStatus: s.tracksStatus,
+    tracks: s.tracks.map((i) => i.title),
+    queue: s.queue.map((i) => i.title),
+    currentTitle: s.currentItem?.title,
+    currentIndex: s.currentIndex,
+    selectedIndex: s.selectedIndex,
+    position: s.position,
+    duration: s.duration,
+    playing: s.playing,
+    isActive: s.isActive,
+    processingState: s.processingState,
+    activePlayerStatus: s.activePlayerStatus,
+    notice: s.notice,
+    speed: s.speed,
+    loopMode: s.loopMode,
+  };
+}
+
+const api = {
+  tracker,
+  engine,
+  elements,
+  log,
+  caching,
+  assetsUrl: (key: string) => assets.url(key),
+  networkTrack: (url: string, title: string): AudioTrack => ({
+    sourceType: AudioSourceType.network,
+    path: url,
+    info: { title, artist: 'DJ' },
+  }),
+  assetTrack: (key: string, title: string): AudioTrack => ({
+    sourceType: AudioSourceType.assets,
+    path: key,
+    info: { title, artist: 'DJ' },
+  }),
+  /** Every notice a controller published, once per change. */
+  notices: [] as string[],
+  async open(route: string, playlist: string | AudioTrack[]) {
+    const c = engine.createController(route);
+    controllers.set(route, c);
+    let last = c.state.notice;
+    c.subscribe((s) => {
+      if (s.notice !== last && s.notice.message)
+        api.notices.push(`${s.notice.title}: ${s.notice.message}`);
+      last = s.notice;
+    });
+    await c.loadTracks(tracksOf(playlist));
+    return snapshot(route);
+  },
+  close(route: string) {
+    controller(route).close();
+    controllers.delete(route);
+  },
+  state: snapshot,
+  playPlaylist: (route: string) =>
+    controller(route).playPlaylist(route, controller(route).state.tracks),
+  play: (route: string) => controller(route).play(),
+  pause: (route: string) => controller(route).pause(),
+  seek: (route: string, ms: number) => controller(route).seek(ms),
+  selectTrack: (route: string, index: number) => controller(route).selectTrack(index),
+  skipToTrack: (route: string, index: number) => controller(route).skipToTrack(index),
+  setSpeed: (route: string, speed: number) => controller(route).setSpeed(speed),
+  toggleRepeat: (route: string) => controller(route).toggleRepeat(),
+  skipToNext: () => engine.holder.service?.skipToNext(),
+  skipToPrevious: () => engine.holder.service?.skipToPrevious(),
+  stop: () => engine.holder.service?.stop(),
+  session: () => ({
+    playbackState: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+  }),
+  /** Audio elements that still hold a source. */
+  liveElements: () => elements().filter((e) => e.getAttribute('src')).length,
+};
+
+declare global {
+  interface Window {
+    __engine: typeof api;
+  }
+}
+window.__engine = api;
+
+const view = document.getElementById('state')!;
+setInterval(() => {
+  const route = [...controllers.keys()][0];
+  view.textContent = route ? JSON.stringify(snapshot(route), null, 2) : 'no controller';
+}, 250);

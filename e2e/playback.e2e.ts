@@ -1,0 +1,308 @@
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildEnginePage, serveEnginePage } from './engine/build.mjs';
+import {
+  baseUrl,
+  collectErrors,
+  distDir,
+  launchBrowser,
+  newAndroidContext,
+  newDesktopContext,
+  screenshot,
+} from './support';
+import { MprisPlayer, ensureDbusTools, startSessionBus, type SessionBus } from './support/mpris';
+
+type Engine = Window['__engine'];
+type EngineState = ReturnType<Engine['state']>;
+
+const ROUTE = '/audioplayer_test';
+const VOL1_FIRST = 'downloaded_assets/audioplayer_1640520664_6536ae49d7/file_1643287201101.mp3';
+const AUTOPLAY = ['--autoplay-policy=no-user-gesture-required'];
+
+let engineServer: { url: string; stop: () => Promise<void> };
+
+beforeAll(async () => {
+  await buildEnginePage();
+  engineServer = await serveEnginePage();
+});
+afterAll(async () => {
+  await engineServer?.stop();
+});
+
+async function openEngine(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${engineServer.url}?assets=${encodeURIComponent(baseUrl())}`);
+  await page.waitForFunction(() => window.__engine !== undefined);
+  return page;
+}
+
+const state = (page: Page, route = ROUTE): Promise<EngineState> =>
+  page.evaluate((r) => window.__engine.state(r), route);
+
+async function waitFor(
+  page: Page,
+  check: (s: EngineState) => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<EngineState> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await state(page);
+  while (!check(last)) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await page.waitForTimeout(50);
+    last = await state(page);
+  }
+  return last;
+}
+
+/** How far the position moves per second of wall time, measured in the page. */
+function positionRate(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    async ({ route, ms }) => {
+      const read = () => window.__engine.state(route).position;
+      const p0 = read();
+      const t0 = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return (read() - p0) / (performance.now() - t0);
+    },
+    { route: ROUTE, ms },
+  );
+}
+
+describe('playback engine in Chromium', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser({ args: AUTOPLAY });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays a built-in playlist for real, at twice the speed with 2.0, and seeks and skips', async () => {
+    const context = await newDesktopContext(browser);
+    const page = await openEngine(context);
+    const errors = collectErrors(page);
+    const opened = await page.evaluate((r) => window.__engine.open(r, 'vol1'), ROUTE);
+    expect(opened.tracks).toHaveLength(11);
+
+    await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
+    const playing = await waitFor(page, (s) => s.playing && s.position > 200, 'playback');
+    expect(playing).toMatchObject({ isActive: true, currentTitle: 'Midnight Bassline Remix' });
+    expect(playing.duration).toBeGreaterThan(20_000);
+    expect(await positionRate(page, 1_500)).toBeGreaterThan(0.85);
+
+    await page.evaluate((r) => window.__engine.setSpeed(r, 2), ROUTE);
+    const rate = await positionRate(page, 1_500);
+    expect(rate).toBeGreaterThan(1.8);
+    expect(rate).toBeLessThan(2.2);
+    await page.evaluate((r) => window.__engine.setSpeed(r, 1), ROUTE);
+
+    await page.evaluate((r) => window.__engine.skipToTrack(r, 3), ROUTE);
+    const skipped = await waitFor(page, (s) => s.currentIndex === 3, 'skip to 3');
+    expect(skipped.currentTitle).toBe('Electric Avenue Drop');
+    expect(skipped.position).toBeLessThan(1_500);
+
+    await page.evaluate((r) => window.__engine.seek(r, 12_000), ROUTE);
+    const sought = await state(page);
+    expect(sought.position).toBeGreaterThanOrEqual(12_000);
+    expect(sought.position).toBeLessThan(12_600);
+
+    await page.evaluate(() => window.__engine.skipToNext());
+    await waitFor(page, (s) => s.currentIndex === 4 && s.position < 1_500, 'next');
+    await page.evaluate(() => window.__engine.skipToPrevious());
+    await waitFor(page, (s) => s.currentIndex === 3, 'previous');
+
+    // Run into the end of an item: the next one starts on its own.
+    const near = (await state(page)).duration - 600;
+    await page.evaluate(({ r, ms }) => window.__engine.seek(r, ms), { r: ROUTE, ms: near });
+    const next = await waitFor(page, (s) => s.currentIndex === 4 && s.playing, 'track change');
+    expect(next.currentTitle).toBe('Velvet Groove');
+    await waitFor(page, (s) => s.position > 300, 'next item advancing');
+
+    await page.evaluate(() => window.__engine.stop());
+    expect(await page.evaluate(() => window.__engine.session().playbackState)).toBe('none');
+    expect(await page.evaluate(() => window.__engine.tracker.state.activePlayerId)).toBe('null');
+    expect((await state(page)).isActive).toBe(false);
+    await screenshot(page, 'playback-engine-page');
+    expect(errors.page).toEqual([]);
+    await context.close();
+  });
+
+  it('raises "Track Error" once for a missing and a corrupt file and goes on with the next', async () => {
+    const context = await newDesktopContext(browser);
+    const page = await openEngine(context);
+    const errors = collectErrors(page);
+    await page.evaluate(
+      ({ r, first }) => {
+        const e = window.__engine;
+        return e.open(r, [
+          e.assetTrack(first, 'Good one'),
+          e.assetTrack('downloaded_assets/missing/file_0.mp3', 'Missing'),
+          e.assetTrack('robots.txt', 'Corrupt'),
+          e.assetTrack(first, 'Good two'),
+        ]);
+      },
+      { r: ROUTE, first: VOL1_FIRST },
+    );
+    await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
+    const started = await waitFor(page, (s) => s.playing && s.duration > 0, 'first item');
+    await page.evaluate(({ r, ms }) => window.__engine.seek(r, ms), {
+      r: ROUTE,
+      ms: started.duration - 500,
+    });
+    const last = await waitFor(
+      page,
+      (s) => s.currentTitle === 'Good two' && s.position > 300,
+      'good two',
+      15_000,
+    );
+    expect(last.playing).toBe(true);
+    expect(last.notice).toEqual({
+      title: 'Track Error',
+      message: 'An error has occurred while trying to play audio tack',
+    });
+    expect(await page.evaluate(() => window.__engine.notices)).toEqual([
+      'Track Error: An error has occurred while trying to play audio tack',
+    ]);
+    expect(errors.page).toEqual([]);
+    await page.evaluate(() => window.__engine.stop());
+    await context.close();
+  });
+
+  describe('caching source on Android', () => {
+    let server: Server;
+    let requests: string[] = [];
+    let origin = '';
+    const mp3 = () => readFileSync(join(distDir(), VOL1_FIRST));
+
+    beforeAll(async () => {
+      const body = mp3();
+      server = createServer((req, res) => {
+        requests.push(`${req.method} ${req.url} ${req.headers.range ?? ''}`.trim());
+        res.writeHead(200, {
+          'Content-Type': 'audio/mpeg',
+          'Content-Length': body.length,
+          'Access-Control-Allow-Origin': '*',
+          'Cache-Control': 'no-store',
+        });
+        res.end(body);
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const address = server.address();
+      origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    });
+    afterAll(async () => {
+      await new Promise((resolve) => server?.close(resolve));
+    });
+
+    it('keeps a network track so that its second play downloads nothing', async () => {
+      const context = await newAndroidContext(browser);
+      const page = await openEngine(context);
+      const url = `${origin}/remix.mp3`;
+      await page.evaluate(
+        ({ r, url }) =>
+          window.__engine.open(r, [window.__engine.networkTrack(url, 'Remote remix')]),
+        { r: ROUTE, url },
+      );
+      await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
+      await waitFor(page, (s) => s.playing && s.position > 300, 'first play');
+      await page.evaluate((url) => window.__engine.caching.whenStored(url), url);
+      expect(requests.length).toBeGreaterThan(0);
+
+      await page.evaluate(() => window.__engine.stop());
+      requests = [];
+      await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
+      await waitFor(page, (s) => s.isActive && s.playing && s.position > 300, 'second play');
+      expect(requests).toEqual([]);
+      await page.evaluate(() => window.__engine.stop());
+      await context.close();
+    });
+  });
+});
+
+describe('the system media controls through MPRIS', () => {
+  const missing = ensureDbusTools();
+  let bus: SessionBus;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    if (missing) return;
+    bus = await startSessionBus();
+    browser = await launchBrowser({
+      args: AUTOPLAY,
+      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address },
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await bus?.stop();
+  });
+
+  it.skipIf(missing !== undefined)(
+    `shows the current track and obeys Next, Previous, Pause, Play, Seek, SetPosition${missing ? ` (skipped: ${missing})` : ''}`,
+    async () => {
+      const context = await newDesktopContext(browser);
+      const page = await openEngine(context);
+      await page.evaluate((r) => window.__engine.open(r, 'vol2'), ROUTE);
+      await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
+      await waitFor(page, (s) => s.playing && s.position > 200, 'playback');
+      const mpris = await MprisPlayer.find(bus);
+
+      const shows = async (title: string) => {
+        const deadline = Date.now() + 5_000;
+        let meta = await mpris.metadata();
+        while (meta['xesam:title'] !== title && Date.now() < deadline) {
+          await page.waitForTimeout(100);
+          meta = await mpris.metadata();
+        }
+        return meta;
+      };
+      const settled = async (read: () => Promise<string>, want: string) => {
+        const deadline = Date.now() + 5_000;
+        while ((await read()) !== want && Date.now() < deadline) await page.waitForTimeout(100);
+        // Chromium updates its MPRIS player from the page a moment after the change.
+        await page.waitForTimeout(300);
+      };
+      const first = await shows('Desert Drums');
+      expect(first['xesam:title']).toBe('Desert Drums');
+      expect(first['xesam:artist']).toBe('DJ');
+      expect(await mpris.playbackStatus()).toBe('Playing');
+
+      await mpris.call('Next');
+      await waitFor(page, (s) => s.currentIndex === 1 && s.playing, 'MPRIS Next');
+      expect((await shows('Club Tropicana Flip'))['xesam:title']).toBe('Club Tropicana Flip');
+
+      await mpris.call('Next');
+      await waitFor(page, (s) => s.currentIndex === 2, 'MPRIS Next again');
+      await mpris.call('Previous');
+      await waitFor(page, (s) => s.currentIndex === 1 && s.playing, 'MPRIS Previous');
+      // The system sees the new track as playing before it offers Pause for it.
+      await shows('Club Tropicana Flip');
+      await settled(() => mpris.playbackStatus(), 'Playing');
+
+      await mpris.call('Pause');
+      await waitFor(page, (s) => !s.playing, 'MPRIS Pause');
+      expect(await page.evaluate(() => window.__engine.session().playbackState)).toBe('paused');
+      await mpris.call('Play');
+      await waitFor(page, (s) => s.playing, 'MPRIS Play');
+
+      await mpris.setPosition(15_000);
+      await waitFor(page, (s) => s.position >= 15_000 && s.position < 16_500, 'MPRIS SetPosition');
+      // A relative seek arrives without an offset: the service's 10-second step.
+      await mpris.seek(10_000);
+      await waitFor(page, (s) => s.position >= 25_000 && s.position < 26_500, 'MPRIS Seek forward');
+      await mpris.seek(-10_000);
+      await waitFor(page, (s) => s.position >= 15_000 && s.position < 17_000, 'MPRIS Seek back');
+
+      await mpris.call('Stop');
+      await waitFor(page, (s) => !s.isActive && !s.playing, 'MPRIS Stop');
+      expect(await page.evaluate(() => window.__engine.session().playbackState)).toBe('none');
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,415 @@
+import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import {
+  AudioPlayerError,
+  type AppLifecycle,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type AudioSource,
+  type MediaButton,
+  type MediaSession,
+  type MediaSessionConfig,
+  type MediaSessionHandler,
+  type OperatingSystem,
+} from '../platform/ports';
+import { debugPrint } from '../lib/debug-log';
+import type { ActivePlayerTracker } from './active-player-tracker';
+import { sourceForQueueItem } from './audio-source';
+import { PLAYER_ERROR_NOTICE, TRACK_ERROR_NOTICE, type ErrorNotice } from './error-notice';
+import { PlatformChannelError, SocketError } from './errors';
+import { QueueItem } from './queue-item';
+import {
+  initialSessionPlaybackState,
+  nextSessionState,
+  type RepeatMode,
+  type SessionPlaybackState,
+  type ShuffleMode,
+} from './session-playback-state';
+
+/** Relative seeks of the notification, the lock screen and the headset. */
+export const SEEK_INTERVAL_MS = 10_000;
+
+/** Loading the playlist is retried from item 0 up to this item. */
+const LAST_RETRY_INDEX = 5;
+
+/** What a playback service needs from the platform. */
+export interface PlaybackPlatform {
+  readonly mediaSession: MediaSession;
+  readonly createPlayer: AudioPlayerFactory;
+  readonly lifecycle: AppLifecycle;
+  readonly os: OperatingSystem;
+}
+
+/** The set-up of the background service and its notification. */
+export function playbackServiceConfig(packageName: string): MediaSessionConfig {
+  return {
+    resumeOnClick: true,
+    notificationChannelId: packageName,
+    notificationChannelName: 'Audio Service Demo',
+    notificationChannelDescription: undefined,
+    notificationColor: undefined,
+    notificationIcon: 'mipmap/ic_launcher',
+    showNotificationBadge: false,
+    notificationClickStartsActivity: true,
+    notificationOngoing: true,
+    stopForegroundOnPause: true,
+    artDownscaleWidth: undefined,
+    artDownscaleHeight: undefined,
+    fastForwardInterval: SEEK_INTERVAL_MS,
+    rewindInterval: SEEK_INTERVAL_MS,
+    preloadArtwork: false,
+    browsableRootExtras: undefined,
+  };
+}
+
+/** Extras of a custom action. */
+export type ActionExtras = Readonly<Record<string, unknown>>;
+
+/**
+ * Starts the background service for a playlist and returns the new service. Fails when
+ * the media session refuses to start.
+ */
+export function startService(
+  platform: PlaybackPlatform,
+  packageName: string,
+  tracker: ActivePlayerTracker,
+  startIndex: number,
+  items: readonly QueueItem[],
+): Promise<PlaybackService> {
+  return platform.mediaSession.startService(
+    () => new PlaybackService(platform, tracker, startIndex, items),
+    playbackServiceConfig(packageName),
+  );
+}
+
+/**
+ * Plays one playlist in the background and binds it to the system's media session.
+ * Exactly one is in use at a time; a new one is made for every playlist start.
+ */
+export class PlaybackService implements MediaSessionHandler {
+  readonly player: AudioPlayer<QueueItem>;
+  /** The player's children, one per queue item, as last handed to the player. */
+  private playlist: AudioSource<QueueItem>[] = [];
+  readonly initialItems: readonly QueueItem[];
+  readonly startIndex: number;
+  readonly tracker: ActivePlayerTracker;
+  /** While true, the next playback error raises the "Track Error" notice. */
+  trackErrorArmed: boolean;
+  readonly errorNotices = new ReplaySubject<ErrorNotice>(1);
+
+  private readonly playbackStateSubject = new BehaviorSubject<SessionPlaybackState>(
+    initialSessionPlaybackState,
+  );
+  private readonly queueSubject = new BehaviorSubject<readonly QueueItem[]>([]);
+  private readonly currentItemSubject = new BehaviorSubject<QueueItem | undefined>(undefined);
+  readonly playbackState: Observable<SessionPlaybackState> =
+    this.playbackStateSubject.asObservable();
+  readonly queue: Observable<readonly QueueItem[]> = this.queueSubject.asObservable();
+  readonly currentItem: Observable<QueueItem | undefined> = this.currentItemSubject.asObservable();
+
+  /** Items that got artwork, by id: a rebuilt queue keeps their artwork. */
+  private readonly withArtwork = new Map<string, QueueItem>();
+  private readonly subscriptions: Subscription[] = [];
+  private stopObservingLifecycle: (() => void) | undefined;
+  private disposed = false;
+  /** Settles when initialisation has run; it never fails. */
+  readonly initialised: Promise<void>;
+
+  constructor(
+    private readonly platform: PlaybackPlatform,
+    tracker: ActivePlayerTracker,
+    startIndex: number,
+    items: readonly QueueItem[],
+  ) {
+    this.trackErrorArmed = true;
+    this.player = platform.createPlayer<QueueItem>();
+    this.initialItems = items;
+    this.startIndex = startIndex;
+    this.tracker = tracker;
+    this.initialised = this.initialise().catch((error: unknown) =>
+      debugPrint(`Playback service set-up failed: ${String(error)}`),
+    );
+  }
+
+  get playbackStateValue(): SessionPlaybackState {
+    return this.playbackStateSubject.value;
+  }
+  get queueValue(): readonly QueueItem[] {
+    return this.queueSubject.value;
+  }
+  get currentItemValue(): QueueItem | undefined {
+    return this.currentItemSubject.value;
+  }
+
+  /** The player's duration stream, for the system's seek bar. */
+  get durations(): Observable<number | undefined> {
+    return this.player.durations;
+  }
+
+  private async initialise(): Promise<void> {
+    this.queueSubject.next(this.initialItems);
+    await this.loadPlaylist();
+    if (this.disposed) return;
+    const player = this.player;
+    this.subscriptions.push(
+      player.playbackEvents.subscribe((event) => this.publishState(event.currentIndex)),
+      player.currentIndexes.subscribe((index) => this.publishCurrentItem(index)),
+      player.sequenceStates.subscribe(() => this.publishQueueFromSequence()),
+      player.errors.subscribe((error) => this.onPlaybackError(error)),
+    );
+    this.stopObservingLifecycle = this.platform.lifecycle.onChange((state) => {
+      if (state === 'detached') void this.detach();
+    });
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      this.playlist = this.initialItems.map((item) => sourceForQueueItem(item, this.platform.os));
+    } catch {
+      this.errorNotices.next(PLAYER_ERROR_NOTICE);
+      return;
+    }
+    const last = Math.min(LAST_RETRY_INDEX, this.playlist.length - 1);
+    const attempts = [this.startIndex];
+    for (let index = 0; index <= last; index++) attempts.push(index);
+    for (const index of attempts) {
+      if (this.disposed) return;
+      try {
+        await this.player.setPlaylist(this.playlist, index);
+        return;
+      } catch {
+        // The next attempt starts at the next item; a failure of all of them is silent.
+      }
+    }
+  }
+
+  private publishState(currentIndex: number | undefined): void {
+    const p = this.player;
+    this.playbackStateSubject.next(
+      nextSessionState(
+        this.playbackStateSubject.value,
+        { currentIndex },
+        {
+          processingState: p.processingState,
+          playing: p.playing,
+          position: p.position,
+          bufferedPosition: p.bufferedPosition,
+          speed: p.speed,
+          loopMode: p.loopMode,
+          shuffleEnabled: p.shuffleEnabled,
+        },
+      ),
+    );
+  }
+
+  /** The queue position of a playlist index: the queue is in shuffle order when shuffling. */
+  private queuePositionOf(playlistIndex: number): number {
+    return this.player.shuffleEnabled
+      ? this.player.shuffleIndices.indexOf(playlistIndex)
+      : playlistIndex;
+  }
+
+  /** The playlist index of a queue position. */
+  private playlistIndexOf(queuePosition: number): number | undefined {
+    return this.player.shuffleEnabled ? this.player.shuffleIndices[queuePosition] : queuePosition;
+  }
+
+  private publishCurrentItem(index: number | undefined): void {
+    if (index === undefined) return;
+    const item = this.queueSubject.value[this.queuePositionOf(index)];
+    if (item) this.currentItemSubject.next(item);
+  }
+
+  private effectiveQueue(): QueueItem[] {
+    const { sequence, shuffleEnabled, shuffleIndices } = this.player;
+    const ordered = shuffleEnabled
+      ? shuffleIndices.map((i) => sequence[i]).filter((s) => s !== undefined)
+      : sequence;
+    return ordered.map((source) => this.withArtwork.get(source.tag.id) ?? source.tag);
+  }
+
+  private publishQueueFromSequence(): void {
+    const queue = this.effectiveQueue();
+    if (queue.length > 0) this.queueSubject.next(queue);
+  }
+
+  private onPlaybackError(_error: AudioPlayerError): void {
+    if (!this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    this.errorNotices.next(TRACK_ERROR_NOTICE);
+  }
+
+  // --- commands -----------------------------------------------------------
+
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  async stop(): Promise<void> {
+    this.tracker.setActivePlayer('null');
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    this.publishIdle();
+  }
+
+  skipToNext(): Promise<void> {
+    return this.skipBy(1);
+  }
+
+  skipToPrevious(): Promise<void> {
+    return this.skipBy(-1);
+  }
+
+  /** Moves to the neighbouring item in playing order, at position zero, if there is one. */
+  private async skipBy(step: 1 | -1): Promise<void> {
+    const current = this.player.currentIndex;
+    const count = this.player.sequence.length;
+    if (current === undefined || count === 0) return;
+    let position = this.queuePositionOf(current) + step;
+    if (this.player.loopMode === 'all') position = (position + count) % count;
+    const target = this.playlistIndexOf(position);
+    if (position < 0 || position >= count || target === undefined) return;
+    await this.player.seek(0, target);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queueSubject.value.length) return;
+    const target = this.playlistIndexOf(index);
+    if (target === undefined) return;
+    await this.player.seek(0, target);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleEnabled(true);
+  }
+
+  async fastForward(): Promise<void> {
+    this.seekRelative(SEEK_INTERVAL_MS);
+  }
+
+  async rewind(): Promise<void> {
+    this.seekRelative(-SEEK_INTERVAL_MS);
+  }
+
+  /** Started, not awaited; does nothing while the duration is unknown. */
+  private seekRelative(offset: number): void {
+    const duration = this.player.duration;
+    if (duration === undefined) return;
+    const target = Math.min(Math.max(this.player.position + offset, 0), duration);
+    this.player.seek(target).catch((error: unknown) => debugPrint(`Seek failed: ${error}`));
+  }
+
+  /** Appends a plain URI source (never the caching one), then the item to the queue. */
+  async addQueueItem(item: QueueItem): Promise<void> {
+    const source = sourceForQueueItem(item, this.platform.os, { caching: false });
+    await this.player.addSource(source);
+    this.playlist = [...this.player.sequence];
+    // The queue follows the player's sequence, so the item appears there exactly once.
+    this.queueSubject.next(this.effectiveQueue());
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    const queue = this.queueSubject.value;
+    const target = this.playlistIndexOf(index);
+    if (index < 0 || index >= queue.length || target === undefined) return;
+    this.player
+      .removeSourceAt(target)
+      .catch((error: unknown) => debugPrint(`Remove failed: ${error}`));
+    this.queueSubject.next(queue.filter((_, i) => i !== index));
+  }
+
+  /** A media-button press; the media button toggles by the last published state. */
+  async click(button: MediaButton): Promise<void> {
+    switch (button) {
+      case 'media':
+        if (this.playbackStateSubject.value.playing) await this.pause();
+        else await this.play();
+        return;
+      case 'next':
+        return this.skipToNext();
+      case 'previous':
+        return this.skipToPrevious();
+    }
+  }
+
+  async customAction(name: string, extras: ActionExtras = {}): Promise<void> {
+    if (name === 'dispose') return this.dispose();
+    if (name === 'loadBackgroundImage') return this.loadBackgroundImage(extras['path']);
+    if (name === 'handleError') return this.handleError(extras['error']);
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.player.dispose();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = undefined;
+    this.publishIdle();
+  }
+
+  private loadBackgroundImage(path: unknown): void {
+    const index = this.player.currentIndex;
+    const queue = this.queueSubject.value;
+    if (typeof path !== 'string' || index === undefined || queue.length === 0) return;
+    const position = this.queuePositionOf(index);
+    const item = queue[position];
+    if (!item) return;
+    const copy = item.copyWith({ artworkUri: new URL(path).href });
+    this.withArtwork.set(copy.id, copy);
+    this.queueSubject.next(queue.map((entry, i) => (i === position ? copy : entry)));
+    this.currentItemSubject.next(copy);
+  }
+
+  private async handleError(error: unknown): Promise<void> {
+    const recoverable =
+      error instanceof AudioPlayerError ||
+      error instanceof PlatformChannelError ||
+      error instanceof SocketError;
+    const index = this.player.currentIndex;
+    if (!recoverable || index === undefined) return;
+    await this.player.removeSourceAt(index);
+    this.playlist = [...this.player.sequence];
+    this.queueSubject.next(this.effectiveQueue());
+    await this.player.pause();
+    this.skipToQueueItem(0).catch((e: unknown) => debugPrint(`Skip failed: ${e}`));
+    this.trackErrorArmed = true;
+  }
+
+  /** The idle state ends the system's notification; a disposed player plays nothing. */
+  private publishIdle(): void {
+    this.playbackStateSubject.next({
+      ...this.playbackStateSubject.value,
+      processingState: 'idle',
+      playing: false,
+    });
+  }
+
+  private async detach(): Promise<void> {
+    try {
+      await this.stop();
+    } finally {
+      await this.dispose();
+    }
+  }
+}

@@ -1,0 +1,638 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import {
+  AudioPlayerError,
+  type AssetBundle,
+  type AudioPlayer,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type RandomSource,
+  type SequenceState,
+} from '../../ports';
+import { CachingSource } from './caching-source';
+import { bindSource, clearElement, type MediaBinding } from './media-binding';
+
+export interface WebAudioPlayerOptions {
+  readonly assets: AssetBundle;
+  readonly random: RandomSource;
+  readonly caching: CachingSource;
+  /** Makes the player's two media elements; detached `<audio>` elements by default. */
+  readonly createElement?: () => HTMLAudioElement;
+  /** How long an item may take to load before it counts as failed. */
+  readonly loadTimeoutMs?: number;
+}
+
+const TICK_MS = 200;
+const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+
+type SlotStatus = 'empty' | 'loading' | 'ready' | 'error';
+
+/** One media element and the playlist item it holds. */
+interface Slot {
+  readonly element: HTMLAudioElement;
+  index: number | undefined;
+  status: SlotStatus;
+  binding: MediaBinding | undefined;
+  /** Bumped by every load, so a late answer of an older load is recognised. */
+  generation: number;
+  failure: string | undefined;
+  /** Ends a load in progress, so its listeners and timer go with it. */
+  abortLoad: (() => void) | undefined;
+}
+
+class Superseded extends Error {}
+
+/**
+ * The audio player on two `HTMLAudioElement`s: one plays the current item while the other
+ * holds the next one, loaded ahead, so a track change starts a decoded element instead
+ * of swapping `src` on the playing one.
+ */
+export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
+  private readonly events = new BehaviorSubject<PlaybackEvent>({
+    processingState: 'idle',
+    updatePosition: 0,
+    bufferedPosition: 0,
+    currentIndex: undefined,
+  });
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag>>({
+    sequence: [],
+    shuffleIndices: [],
+    shuffleEnabled: false,
+  });
+  private readonly errorSubject = new Subject<AudioPlayerError>();
+
+  readonly playbackEvents = this.events.asObservable();
+  readonly playingChanges = this.playingSubject.asObservable();
+  readonly positions = this.positionSubject.asObservable();
+  readonly durations = this.durationSubject.asObservable();
+  readonly currentIndexes = this.indexSubject.asObservable();
+  readonly sequenceStates = this.sequenceSubject.asObservable();
+  readonly errors = this.errorSubject.asObservable();
+
+  processingState: ProcessingState = 'idle';
+  speed = 1;
+  loopMode: LoopMode = 'off';
+  shuffleEnabled = false;
+  shuffleIndices: readonly number[] = [];
+  sequence: readonly AudioSource<Tag>[] = [];
+  currentIndex: number | undefined;
+
+  private current: Slot;
+  private spare: Slot;
+  /** Where a stopped or loading item resumes, in ms. */
+  private pendingPosition = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  private readonly removeListeners: (() => void)[] = [];
+  private readonly loadTimeoutMs: number;
+
+  constructor(private readonly options: WebAudioPlayerOptions) {
+    const create = options.createElement ?? (() => new Audio());
+    this.current = this.makeSlot(create());
+    this.spare = this.makeSlot(create());
+    this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+  }
+
+  get playing(): boolean {
+    return this.playingSubject.value;
+  }
+
+  get position(): number {
+    const slot = this.current;
+    if (slot.status !== 'ready') return this.pendingPosition;
+    return Math.round(slot.element.currentTime * 1000);
+  }
+
+  get bufferedPosition(): number {
+    const { buffered, currentTime } = this.current.element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {
+        return Math.round(buffered.end(i) * 1000);
+      }
+    }
+    return 0;
+  }
+
+  get duration(): number | undefined {
+    return this.durationSubject.value;
+  }
+
+  // --- playlist -----------------------------------------------------------
+
+  async setPlaylist(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<void> {
+    if (this.disposed) return;
+    this.release(this.current);
+    this.release(this.spare);
+    this.sequence = [...sources];
+    this.shuffleIndices = this.drawShuffle(initialIndex);
+    this.emitSequence();
+    if (!sources[initialIndex]) {
+      this.currentIndex = undefined;
+      this.setProcessing('idle');
+      throw new AudioPlayerError(`No item ${initialIndex}`, initialIndex, 'range');
+    }
+    this.setCurrentIndex(initialIndex);
+    this.pendingPosition = 0;
+    this.setProcessing('loading');
+    try {
+      await this.load(this.current, initialIndex);
+    } catch (error) {
+      if (error instanceof Superseded) return;
+      this.setProcessing('idle');
+      throw new AudioPlayerError(String(error), initialIndex, 'load');
+    }
+    this.afterCurrentLoaded();
+    const started = this.playing ? this.startElement() : Promise.resolve();
+    this.preloadNext();
+    await started.catch(() => {
+      // The playlist is loaded; a refused start shows as not playing.
+    });
+  }
+
+  async addSource(source: AudioSource<Tag>): Promise<void> {
+    if (this.disposed) return;
+    this.sequence = [...this.sequence, source];
+    this.shuffleIndices = [...this.shuffleIndices, this.sequence.length - 1];
+    this.emitSequence();
+    this.preloadNext();
+  }
+
+  async removeSourceAt(index: number): Promise<void> {
+    if (this.disposed || index < 0 || index >= this.sequence.length) return;
+    const wasCurrent = index === this.currentIndex;
+    this.sequence = this.sequence.filter((_, i) => i !== index);
+    this.shuffleIndices = this.shuffleIndices
+      .filter((i) => i !== index)
+      .map((i) => (i > index ? i - 1 : i));
+    for (const slot of [this.current, this.spare]) {
+      if (slot.index === undefined) continue;
+      if (slot.index === index) slot.index = undefined;
+      else if (slot.index > index) slot.index--;
+    }
+    if (this.spare.index === undefined) this.release(this.spare);
+    this.emitSequence();
+    if (!wasCurrent) {
+      if (this.currentIndex !== undefined && this.currentIndex > index) {
+        this.setCurrentIndex(this.currentIndex - 1);
+      }
+      this.preloadNext();
+      return;
+    }
+    if (this.sequence.length === 0) {
+      this.release(this.current);
+      this.currentIndex = undefined;
+      this.indexSubject.next(undefined);
+      this.durationSubject.next(undefined);
+      this.setProcessing('idle');
+      return;
+    }
+    await this.moveTo(Math.min(index, this.sequence.length - 1), 0);
+  }
+
+  // --- transport ----------------------------------------------------------
+
+  async play(): Promise<void> {
+    if (this.disposed || this.currentIndex === undefined) return;
+    this.setPlaying(true);
+    if (this.processingState === 'completed') {
+      await this.moveTo(this.playOrder()[0] ?? 0, 0);
+      return;
+    }
+    // An item still loading starts once it has loaded: its load sees the playing intent.
+    if (this.current.status === 'loading') return;
+    if (this.current.status === 'empty' || this.current.index !== this.currentIndex) {
+      await this.moveTo(this.currentIndex, this.pendingPosition);
+      return;
+    }
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.setPlaying(false);
+    this.current.element.pause();
+    this.stopTicker();
+    this.emitEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.currentIndex) {
+      if (!this.sequence[index]) return;
+      await this.moveTo(index, target);
+      return;
+    }
+    const slot = this.current;
+    if (slot.status !== 'ready') {
+      this.pendingPosition = target;
+      this.emitEvent();
+      return;
+    }
+    if (this.processingState === 'completed') this.setProcessing('ready');
+    await seekElement(slot.element, target / 1000);
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.pendingPosition = this.position;
+    this.setPlaying(false);
+    this.stopTicker();
+    this.release(this.current);
+    this.release(this.spare);
+    this.setProcessing('idle');
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed || !(speed > 0)) return;
+    this.speed = speed;
+    for (const slot of [this.current, this.spare]) slot.element.playbackRate = speed;
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loopMode = mode;
+    this.current.element.loop = mode === 'one';
+    this.emitEvent();
+    this.preloadNext();
+  }
+
+  async setShuffleEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.shuffleEnabled = enabled;
+    this.emitSequence();
+    this.emitEvent();
+    this.preloadNext();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this.disposed) return;
+    this.shuffleIndices = this.drawShuffle(this.currentIndex ?? 0);
+    this.emitSequence();
+    this.preloadNext();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopTicker();
+    this.release(this.current);
+    this.release(this.spare);
+    for (const remove of this.removeListeners.splice(0)) remove();
+    this.processingState = 'idle';
+    this.playingSubject.next(false);
+    for (const subject of [
+      this.events,
+      this.playingSubject,
+      this.positionSubject,
+      this.durationSubject,
+      this.indexSubject,
+      this.sequenceSubject,
+    ]) {
+      subject.complete();
+    }
+    this.errorSubject.complete();
+  }
+
+  // --- moving between items -------------------------------------------------
+
+  /** The playlist indices in playing order. */
+  private playOrder(): readonly number[] {
+    return this.shuffleEnabled ? this.shuffleIndices : [...this.sequence.keys()];
+  }
+
+  private nextIndex(from: number | undefined): number | undefined {
+    if (from === undefined) return undefined;
+    const order = this.playOrder();
+    const at = order.indexOf(from);
+    if (at >= 0 && at + 1 < order.length) return order[at + 1];
+    return this.loopMode === 'all' ? order[0] : undefined;
+  }
+
+  /**
+   * Makes `index` current at `position` and plays it if playing. An item that fails is
+   * reported and playback goes on with the item after it.
+   */
+  private async moveTo(index: number, position: number): Promise<void> {
+    const tried = new Set<number>();
+    let next: number | undefined = index;
+    while (next !== undefined && !tried.has(next) && !this.disposed) {
+      tried.add(next);
+      try {
+        await this.makeCurrent(next, tried.size === 1 ? position : 0);
+        return;
+      } catch (error) {
+        if (error instanceof Superseded) return;
+        this.errorSubject.next(new AudioPlayerError(String(error), next, 'load'));
+        next = this.nextIndex(next);
+      }
+    }
+    if (!this.disposed) this.finish();
+  }
+
+  private async makeCurrent(index: number, position: number): Promise<void> {
+    const previous = this.current;
+    previous.element.pause();
+    this.stopTicker();
+    const spare = this.spare;
+    if (spare.index === index && spare.status !== 'empty') {
+      // The preloaded element takes over; the old one becomes the spare, cleared once
+      // the new one has started.
+      this.current = spare;
+      this.spare = previous;
+    }
+    this.setCurrentIndex(index);
+    const slot = this.current;
+    slot.element.loop = this.loopMode === 'one';
+    slot.element.playbackRate = this.speed;
+    this.pendingPosition = position;
+    if (slot.status === 'error') throw new Error(slot.failure ?? 'load failed');
+    if (slot.status !== 'ready' || slot.index !== index) {
+      this.setProcessing('loading');
+      await this.load(slot, index);
+    }
+    if (position > 0 || slot.element.currentTime > 0) {
+      await seekElement(slot.element, position / 1000);
+    }
+    this.afterCurrentLoaded();
+    const started = this.playing ? this.startElement() : Promise.resolve();
+    this.preloadNext();
+    await started;
+  }
+
+  /** The end of the playlist: position at the end, playing intent kept. */
+  private finish(): void {
+    this.stopTicker();
+    this.pendingPosition = this.duration ?? this.position;
+    this.setProcessing('completed');
+  }
+
+  private afterCurrentLoaded(): void {
+    const slot = this.current;
+    this.durationSubject.next(finiteMs(slot.element.duration));
+    this.setProcessing('ready');
+  }
+
+  private async startElement(): Promise<void> {
+    const element = this.current.element;
+    element.playbackRate = this.speed;
+    this.startTicker();
+    try {
+      await element.play();
+    } catch (error) {
+      // Interrupted by a newer load or pause: that one decides what happens next.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.setPlaying(false);
+      this.stopTicker();
+      this.emitEvent();
+      throw error;
+    }
+  }
+
+  /** Loads the item after the current one into the spare element, or clears the spare. */
+  private preloadNext(): void {
+    if (this.disposed) return;
+    const next = this.nextIndex(this.currentIndex);
+    const source = next === undefined ? undefined : this.sequence[next];
+    const spare = this.spare;
+    if (spare.index === next && spare.status !== 'empty' && next !== this.currentIndex) return;
+    // Stream libraries keep a whole pipeline per element; they load when their turn comes.
+    if (
+      next === undefined ||
+      !source ||
+      next === this.currentIndex ||
+      source.kind === 'hls' ||
+      source.kind === 'dash'
+    ) {
+      this.release(spare);
+      return;
+    }
+    this.load(spare, next).catch(() => {
+      // Kept as the slot's status: reported when the item becomes current.
+    });
+  }
+
+  /** Loads an item into a slot and waits for its metadata; fails on an error or time-out. */
+  private async load(slot: Slot, index: number): Promise<void> {
+    this.release(slot);
+    const generation = ++slot.generation;
+    slot.index = index;
+    slot.status = 'loading';
+    const source = this.sequence[index];
+    const { element } = slot;
+    element.preload = 'auto';
+    element.playbackRate = this.speed;
+    element.loop = false;
+    const check = (): void => {
+      if (generation !== slot.generation) throw new Superseded();
+    };
+    try {
+      if (!source) throw new Error(`No item ${index}`);
+      let fatal: ((message: string) => void) | undefined;
+      const binding = await bindSource(element, source, {
+        assets: this.options.assets,
+        caching: this.options.caching,
+        onFatal: (message) => fatal?.(message),
+      });
+      if (generation !== slot.generation) {
+        binding.detach();
+        throw new Superseded();
+      }
+      slot.binding = binding;
+      await new Promise<void>((resolve, reject) => {
+        const done = (failure?: string | Superseded): void => {
+          clearTimeout(timer);
+          element.removeEventListener('loadedmetadata', onLoaded);
+          element.removeEventListener('error', onError);
+          fatal = undefined;
+          slot.abortLoad = undefined;
+          if (failure === undefined) resolve();
+          else reject(failure instanceof Superseded ? failure : new Error(failure));
+        };
+        slot.abortLoad = () => done(new Superseded());
+        const onLoaded = (): void => done();
+        const onError = (): void => done(mediaErrorText(element));
+        fatal = (message) => done(message);
+        const timer = setTimeout(() => done('Loading timed out'), this.loadTimeoutMs);
+        element.addEventListener('loadedmetadata', onLoaded);
+        element.addEventListener('error', onError);
+        if (element.readyState >= HTMLMediaElement.HAVE_METADATA) done();
+      });
+      check();
+      slot.status = 'ready';
+      slot.failure = undefined;
+    } catch (error) {
+      if (error instanceof Superseded || generation !== slot.generation) throw new Superseded();
+      slot.status = 'error';
+      slot.failure = error instanceof Error ? error.message : String(error);
+      slot.binding?.detach();
+      slot.binding = undefined;
+      throw error;
+    }
+  }
+
+  private release(slot: Slot): void {
+    slot.generation++;
+    slot.abortLoad?.();
+    if (slot.binding) slot.binding.detach();
+    else if (slot.status !== 'empty') clearElement(slot.element);
+    slot.binding = undefined;
+    slot.index = undefined;
+    slot.status = 'empty';
+    slot.failure = undefined;
+  }
+
+  // --- element events -------------------------------------------------------
+
+  private makeSlot(element: HTMLAudioElement): Slot {
+    element.preservesPitch = true;
+    const slot: Slot = {
+      element,
+      index: undefined,
+      status: 'empty',
+      binding: undefined,
+      generation: 0,
+      failure: undefined,
+      abortLoad: undefined,
+    };
+    const on = (type: string, handler: () => void): void => {
+      const listener = (): void => {
+        if (!this.disposed && slot === this.current && slot.status === 'ready') handler();
+      };
+      element.addEventListener(type, listener);
+      this.removeListeners.push(() => element.removeEventListener(type, listener));
+    };
+    on('ended', () => this.onEnded());
+    on('playing', () => {
+      this.setProcessing('ready');
+      this.startTicker();
+    });
+    on('waiting', () => {
+      if (this.playing) this.setProcessing('buffering');
+    });
+    on('canplay', () => {
+      if (this.processingState === 'buffering' || this.processingState === 'loading') {
+        this.setProcessing('ready');
+      }
+    });
+    on('seeked', () => this.emitEvent());
+    on('ratechange', () => this.emitEvent());
+    on('durationchange', () => this.durationSubject.next(finiteMs(element.duration)));
+    on('error', () => this.onPlaybackError(mediaErrorText(element)));
+    return slot;
+  }
+
+  private onEnded(): void {
+    this.stopTicker();
+    this.positionSubject.next(finiteMs(this.current.element.duration) ?? this.position);
+    const next = this.nextIndex(this.currentIndex);
+    if (next === undefined) {
+      this.finish();
+      return;
+    }
+    void this.moveTo(next, 0);
+  }
+
+  private onPlaybackError(message: string): void {
+    const index = this.currentIndex;
+    this.current.status = 'error';
+    this.errorSubject.next(new AudioPlayerError(message, index, 'playback'));
+    const next = this.nextIndex(index);
+    if (next === undefined || next === index) {
+      this.finish();
+      return;
+    }
+    void this.moveTo(next, 0);
+  }
+
+  // --- publishing -----------------------------------------------------------
+
+  private setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+    this.indexSubject.next(index);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
+  }
+
+  private setProcessing(state: ProcessingState): void {
+    this.processingState = state;
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    const position = this.position;
+    this.events.next({
+      processingState: this.processingState,
+      updatePosition: position,
+      bufferedPosition: this.bufferedPosition,
+      currentIndex: this.currentIndex,
+    });
+    this.positionSubject.next(position);
+  }
+
+  private emitSequence(): void {
+    if (this.disposed) return;
+    this.sequenceSubject.next({
+      sequence: this.sequence,
+      shuffleIndices: this.shuffleIndices,
+      shuffleEnabled: this.shuffleEnabled,
+    });
+  }
+
+  private startTicker(): void {
+    if (this.ticker !== undefined || this.disposed) return;
+    this.ticker = setInterval(() => {
+      if (this.playing && this.current.status === 'ready') this.positionSubject.next(this.position);
+    }, TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** A random order with `first` in front, the rest shuffled (Fisher-Yates). */
+  private drawShuffle(first: number): number[] {
+    const rest = [...this.sequence.keys()].filter((i) => i !== first);
+    for (let i = rest.length - 1; i > 0; i--) {
+      const j = this.options.random.nextInt(i);
+      [rest[i], rest[j]] = [rest[j]!, rest[i]!];
+    }
+    return this.sequence[first] ? [first, ...rest] : rest;
+  }
+}
+
+function finiteMs(seconds: number): number | undefined {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
+function mediaErrorText(element: HTMLMediaElement): string {
+  const error = element.error;
+  return error ? `Media error ${error.code}: ${error.message}` : 'Media error';
+}
+
+/** Seeks and waits for the element to land there. */
+function seekElement(element: HTMLMediaElement, seconds: number): Promise<void> {
+  if (Math.abs(element.currentTime - seconds) < 0.001) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      element.removeEventListener('seeked', done);
+      resolve();
+    };
+    // A seek that never lands (the element was cleared) must not hang its caller.
+    const timer = setTimeout(done, 5_000);
+    element.addEventListener('seeked', done);
+    element.currentTime = seconds;
+  });
+}
