@@ -30,10 +30,14 @@ export class BannerManager implements NavigationListener {
 
   navigated(): void {}
 
+  /** Whether the screen shows a banner: ads on, and an eligible unit. */
+  hasBannerFor(screen: ScreenConfig): boolean {
+    return this.candidates(screen).length > 0;
+  }
+
   /** A new, loading banner for the screen, or none when the screen shows no banner. */
   buildSlotContent(screen: ScreenConfig): BannerAd | undefined {
-    if (!screen.showAds || this.units.length === 0) return undefined;
-    const candidates = this.units.filter((u) => screen.bannerPlacements.includes(u.kindId));
+    const candidates = this.candidates(screen);
     if (candidates.length === 0) return undefined;
     const unit = candidates[this.random.nextInt(candidates.length - 1)] as BannerAdUnit;
     const banner = this.sdk.createBanner(unit.unitId, BANNER_SIZE, (ad) => {
@@ -42,5 +46,10 @@ export class BannerManager implements NavigationListener {
     });
     banner.load();
     return banner;
+  }
+
+  private candidates(screen: ScreenConfig): BannerAdUnit[] {
+    if (!screen.showAds) return [];
+    return this.units.filter((u) => screen.bannerPlacements.includes(u.kindId));
   }
 }

@@ -1,0 +1,192 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, collectErrors, launchBrowser, newAndroidContext, screenshot } from './support';
+
+interface AnalyticsCall {
+  name: string;
+  params: Record<string, unknown>;
+}
+
+const analytics = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __appDebug: { analytics: AnalyticsCall[] } }).__appDebug.analytics,
+  );
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * A returning user: policy accepted, consent answered, the rate prompt not yet due, and
+ * the test-mode ad network set as the test needs.
+ */
+async function returningUser(
+  context: BrowserContext,
+  adMode: object = {},
+  rateMinimumDate = Date.now() + DAY,
+) {
+  await context.addInitScript(
+    ([mode, minimumDate]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('licenseAgreementAccepted', 'true');
+      localStorage.setItem('adConsentGiven', 'true');
+      localStorage.setItem('rateApp_minimumDate', String(minimumDate));
+      localStorage.setItem('adNetworkTestMode', JSON.stringify(mode));
+    },
+    [adMode, rateMinimumDate] as const,
+  );
+}
+
+/** Waits out the splash; closes the interstitial that may be shown before the dashboard. */
+async function reachDashboard(page: Page): Promise<void> {
+  const dashboard = page.locator('[data-screen="dashboard"]');
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await Promise.race([dashboard.waitFor({ timeout: 10_000 }), ad.waitFor({ timeout: 10_000 })]);
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click();
+  await dashboard.waitFor();
+}
+
+describe('ads, consent and the rate prompt in the browser', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  it('asks for consent on the first start and not after the answer', async () => {
+    context = await newAndroidContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const form = page.getByRole('dialog', { name: 'Your privacy choices' });
+    await form.waitFor();
+    await screenshot(page, 'consent-form');
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.waitForTimeout(1500);
+    expect(await form.count()).toBe(0);
+  });
+
+  it('shows banners on the dashboard and player screens, none on the about screen', async () => {
+    context = await newAndroidContext(browser);
+    await returningUser(context, { failInterstitialLoad: true });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(baseUrl());
+    await reachDashboard(page);
+    const dashboardBanner = page
+      .locator('[data-screen="dashboard"]')
+      .locator('xpath=ancestor::div[contains(@class,"screen-frame")]')
+      .locator('.test-banner');
+    await dashboardBanner.waitFor();
+    const box = (await dashboardBanner.boundingBox())!;
+    expect([box.width, box.height]).toEqual([320, 50]);
+    expect(box.x).toBeCloseTo((412 - 320) / 2, 0);
+    expect(await dashboardBanner.textContent()).toContain('Test Ad');
+    await screenshot(page, 'dashboard-with-ads');
+
+    await page.getByRole('button', { name: 'Vol 2' }).click();
+    const player = page
+      .getByRole('main', { name: 'Vol 2' })
+      .locator('xpath=ancestor::div[contains(@class,"screen-frame")]');
+    await player.locator('.test-banner').waitFor();
+    await page.getByRole('button', { name: 'About' }).click();
+    const about = page
+      .getByRole('main', { name: 'About' })
+      .locator('xpath=ancestor::div[contains(@class,"screen-frame")]');
+    await about.waitFor();
+    await page.waitForTimeout(800);
+    expect(await about.locator('.test-banner').count()).toBe(0);
+    expect((await about.locator('.banner-slot').boundingBox())?.height).toBe(0);
+    const events = (await analytics(page)).filter((e) => e.name === 'v3-imp-banner-ad');
+    expect(events.length).toBeGreaterThanOrEqual(2);
+    expect(events[0]!.params).toEqual({ name: 'adMobBanner' });
+    expect(errors.all()).toEqual([]);
+  });
+
+  it('shows a loaded interstitial before opening a player screen, then opens it at once within two minutes', async () => {
+    context = await newAndroidContext(browser);
+    // The first ad loads only after the splash (whose own navigation is paced too).
+    await returningUser(context, { interstitialLoadDelayMs: 5500 });
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(baseUrl());
+    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(Math.max(0, 6500 - (Date.now() - started)));
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    const player = page.getByRole('main', { name: 'Vol 1' });
+    await ad.waitFor();
+    await page.waitForTimeout(300);
+    expect(await player.count()).toBe(0);
+    await screenshot(page, 'interstitial');
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await player.waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Vol 3' }).click();
+    await page.getByRole('main', { name: 'Vol 3' }).waitFor({ timeout: 2000 });
+    expect(await ad.count()).toBe(0);
+    const imps = (await analytics(page)).filter((e) => e.name === 'v3-imp-interstitial-ad');
+    expect(imps).toEqual([
+      { name: 'v3-imp-interstitial-ad', params: { name: 'adMobInterstitial' } },
+    ]);
+  });
+
+  it('shows a native ad in its card, and removes the card when the ad fails; the player cards keep their places', async () => {
+    for (const failNativeLoad of [false, true]) {
+      context = await newAndroidContext(browser);
+      await returningUser(context, { failInterstitialLoad: true, failNativeLoad });
+      const page = await context.newPage();
+      await page.goto(baseUrl());
+      await reachDashboard(page);
+      const vol4Before = await page.locator('[data-card="Vol 4"]').boundingBox();
+      if (!failNativeLoad) {
+        await page.locator('.test-native').waitFor();
+        expect(await page.locator('.test-native').textContent()).toContain('Test Ad');
+        const cta = page.locator('.test-native-cta');
+        expect(await cta.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+          'rgb(244, 145, 225)',
+        );
+        expect((await analytics(page)).filter((e) => e.name === 'v3-imp-native-ad')).toHaveLength(
+          1,
+        );
+        await page.locator('[data-card="native-ad"]').scrollIntoViewIfNeeded();
+        await screenshot(page, 'native-ad');
+      } else {
+        await page.locator('[data-card="native-ad"]').waitFor({ state: 'detached' });
+        expect(await page.locator('[data-card="Vol 4"]').boundingBox()).toEqual(vol4Before);
+      }
+      await context.close();
+      context = undefined;
+    }
+  });
+
+  it('invites to rate once the minimum date has passed; "NO THANKS" keeps it away after a reload', async () => {
+    context = await newAndroidContext(browser);
+    await returningUser(context, { failInterstitialLoad: true }, Date.now() - 1000);
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.textContent()).toContain('would you mind taking a moment to rate it?');
+    const buttons = await dialog.getByRole('button').allTextContents();
+    expect(buttons).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    await screenshot(page, 'rate-dialog');
+    await dialog.getByRole('button', { name: 'NO THANKS' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('rateApp_doNotOpenAgain'))).toBe('true');
+    await page.reload();
+    await reachDashboard(page);
+    await page.waitForTimeout(1000);
+    expect(await dialog.count()).toBe(0);
+  });
+});

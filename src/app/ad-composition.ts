@@ -1,0 +1,81 @@
+import type { AppConfig } from '../config/types';
+import type { Analytics, Clock, DeviceInfo, RandomSource } from '../platform/ports';
+import type { MobileAdsSdk, NativeAdsPlugin } from '../ads/mobile-ads-sdk';
+import type { ConsentFormSdk, TrackingAuthorizationService } from '../consent/consent-types';
+import type { AdServices } from '../ads/ad-services';
+import { AdSdk } from '../ads/ad-sdk';
+import { createAdUnits, setUpAds } from '../ads/ad-setup';
+import { BannerManager } from '../ads/banner-manager';
+import { InterstitialManager, type RemoteAdSwitch } from '../ads/interstitial-manager';
+import { NativeAdRegistry } from '../ads/native-ad-registry';
+import { ConsentManager } from '../consent/consent-manager';
+import type { NavigationService } from './navigation-service';
+
+/** The platform's ad network, consent form and tracking request. */
+export interface AdPlatform {
+  readonly sdk: MobileAdsSdk;
+  readonly nativePlugin: NativeAdsPlugin;
+  readonly consentForm: ConsentFormSdk;
+  readonly tracking: TrackingAuthorizationService;
+}
+
+export interface AdStackDeps {
+  readonly config: AppConfig;
+  readonly platform: AdPlatform;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly device: DeviceInfo;
+  readonly analytics: Analytics;
+  readonly navigation: NavigationService;
+  /** The telemetry server's switches and impression report, once the client exists. */
+  readonly remote: () => RemoteAdSwitch;
+  readonly reportImpression: () => Promise<void>;
+  readonly onError: (error: unknown) => void;
+}
+
+/** The process-wide ad objects: created once, filled by the ad block of the start. */
+export class AdStack {
+  readonly interstitials: InterstitialManager;
+  readonly banners: BannerManager;
+  readonly natives = new NativeAdRegistry();
+  readonly consent: ConsentManager;
+  readonly services: AdServices;
+
+  constructor(private readonly deps: AdStackDeps) {
+    const { platform } = deps;
+    this.interstitials = new InterstitialManager({
+      clock: deps.clock,
+      analytics: deps.analytics,
+      remote: deps.remote,
+      reportImpression: deps.reportImpression,
+    });
+    this.banners = new BannerManager(platform.sdk, deps.analytics, deps.random);
+    this.consent = new ConsentManager({
+      os: deps.device.os,
+      form: platform.consentForm,
+      tracking: platform.tracking,
+      testDeviceId: deps.config.adTestDeviceId,
+    });
+    this.services = {
+      banners: this.banners,
+      natives: this.natives,
+      nativePlugin: platform.nativePlugin,
+    };
+  }
+
+  /** The ad block of the start: gates, consent, SDK start, managers filled and registered. */
+  setUp(): Promise<void> {
+    const { deps } = this;
+    const adSdk = new AdSdk(deps.platform.sdk, deps.clock);
+    return setUpAds({
+      units: createAdUnits(deps.config, adSdk, deps.platform.sdk),
+      device: deps.device,
+      consent: this.consent,
+      interstitials: this.interstitials,
+      banners: this.banners,
+      natives: this.natives,
+      navigation: deps.navigation,
+      onError: deps.onError,
+    });
+  }
+}
