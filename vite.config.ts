@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { preloadFonts } from './scripts/lib/preload-fonts';
 
 const settings = JSON.parse(
   readFileSync(new URL('./settings/build-settings.json', import.meta.url), 'utf8'),
@@ -15,6 +16,7 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [
     react(),
+    preloadFonts([/roboto-latin-300-normal.*\.woff2$/, /lato-latin-700-normal.*\.woff2$/]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -46,6 +48,8 @@ export default defineConfig({
           'icons/*.png',
           'packages/**/*.png',
         ],
+        // Stream players load only when a stream appears; they are not part of the shell.
+        globIgnores: ['**/hls-*.js', '**/dash.all*.js'],
       },
     }),
   ],

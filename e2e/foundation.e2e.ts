@@ -61,6 +61,10 @@ describe('app foundation in the browser', () => {
 
   it('shows the splash with the ring at its image point, then the dashboard under the policy dialog', async () => {
     const page = await phone();
+    // No interstitial may come between the splash and the dashboard in this test.
+    await page.addInitScript(() =>
+      localStorage.setItem('adNetworkTestMode', JSON.stringify({ failInterstitialLoad: true })),
+    );
     const errors = collectErrors(page);
     const started = Date.now();
     await page.goto(baseUrl());
@@ -92,6 +96,10 @@ describe('app foundation in the browser', () => {
     await expect(dialog.isVisible()).resolves.toBe(true);
     await screenshot(page, 'dashboard-with-policy');
     expect(await analytics(page)).toEqual([
+      {
+        name: 'v3-app-launch',
+        params: { builderVersion: '2.2.1', packageName: 'com.rumbelo.dj', projectId: '1234567' },
+      },
       { name: 'v3-navigation', params: { to: 'DashboardScreenConfig' } },
     ]);
     expect(errors.all()).toEqual([]);

@@ -1,8 +1,30 @@
 import { ReplaySubject } from 'rxjs';
 import type { AppConfig } from '../config/types';
-import type { BackStack, ErrorReporter } from '../platform/ports';
+import type {
+  AnalyticsSdk,
+  AppLifecycle,
+  AudioPlayerFactory,
+  MediaSession,
+  BackStack,
+  Breadcrumbs,
+  ErrorReporter,
+  ErrorReportSdk,
+  HttpClientFactory,
+} from '../platform/ports';
+import { logAppLaunch, setUpAnalytics } from '../telemetry/analytics';
+import { errorReportOptions, errorReportScope } from '../telemetry/error-report-setup';
+import {
+  InterstitialPacingSettings,
+  type InterstitialPacing,
+} from '../telemetry/interstitial-pacing';
+import { navigationBreadcrumbs } from '../telemetry/navigation-breadcrumbs';
+import { TelemetryClient } from '../telemetry/telemetry-client';
 import { ActivePlayerTracker } from '../audio/active-player-tracker';
+import { PlaybackEngine } from '../audio/playback-engine';
 import { Navigator } from './navigator';
+import { AdStack, type AdPlatform } from './ad-composition';
+import { RatePrompt } from '../rating/rate-prompt';
+import { dialogRateUi } from '../rating/dialog-rate-ui';
 import { NavigationService } from './navigation-service';
 import { PrivacyGate } from './privacy-gate';
 import { currentRouteObserver } from './route-tracker';
@@ -12,36 +34,190 @@ import type { StartupPlan } from './startup';
 
 export type PlatformServices = Omit<
   AppServices,
-  'config' | 'navigator' | 'navigation' | 'tracker' | 'splashDelays' | 'ratePrompt'
-> & { readonly backStack: BackStack; readonly errors: ErrorReporter };
+  | 'config'
+  | 'navigator'
+  | 'navigation'
+  | 'tracker'
+  | 'splashDelays'
+  | 'ratePrompt'
+  | 'playback'
+  | 'ads'
+> & {
+  /** The ad network, consent form and tracking request; without them the app shows no ads. */
+  readonly ads?: AdPlatform;
+  readonly backStack: BackStack;
+  readonly errors: ErrorReporter;
+  /** Without a media session and a player, a playlist start reports that it failed. */
+  readonly mediaSession?: MediaSession;
+  readonly createAudioPlayer?: AudioPlayerFactory;
+  /** Playback stops and frees its player when the app is detached. */
+  readonly lifecycle?: AppLifecycle;
+  /** The error report's trail of screen changes, when the platform keeps one. */
+  readonly breadcrumbs?: Breadcrumbs;
+};
+
+const noMediaSession: MediaSession = {
+  startService: () => Promise.reject(new Error('This platform has no media session')),
+};
+const noAudioPlayer: AudioPlayerFactory = () => {
+  throw new Error('This platform has no audio player');
+};
+
+/** What the start-up fills in for each service set: the splash feed, ads, rating, telemetry. */
+interface StartupHooks {
+  readonly splashDelays: ReplaySubject<number>;
+  readonly adStack: AdStack | undefined;
+  readonly ratePrompt: RatePrompt;
+  telemetry: TelemetryClient | undefined;
+}
+
+const startupHooks = new WeakMap<AppServices, StartupHooks>();
 
 /** Creates the app's long-lived services once, for one configuration and one platform. */
 export function createAppServices(config: AppConfig, platform: PlatformServices): AppServices {
   const tracker = new ActivePlayerTracker();
   const navigator = new Navigator(routeNames(config), initialRoute(config), platform.backStack, [
     currentRouteObserver(tracker),
+    ...(platform.breadcrumbs ? [navigationBreadcrumbs(platform.breadcrumbs)] : []),
   ]);
   const navigation = new NavigationService(() => navigator, platform.analytics);
+  const playback = new PlaybackEngine(
+    {
+      mediaSession: platform.mediaSession ?? noMediaSession,
+      createPlayer: platform.createAudioPlayer ?? noAudioPlayer,
+      lifecycle: platform.lifecycle ?? { onChange: () => () => {} },
+      os: platform.device.os,
+    },
+    config.packageName,
+    tracker,
+  );
   // Fed by the telemetry client once it exists; replays what arrived before the splash.
   const splashDelays = new ReplaySubject<number>();
-  return {
+  const hooks: StartupHooks = {
+    splashDelays,
+    telemetry: undefined,
+    adStack: platform.ads
+      ? new AdStack({
+          config,
+          platform: platform.ads,
+          clock: platform.clock,
+          random: platform.random,
+          device: platform.device,
+          analytics: platform.analytics,
+          navigation,
+          remote: () => hooks.telemetry?.adSettings ?? { isEnabled: true },
+          reportImpression: () =>
+            hooks.telemetry?.reportInterstitialImpression() ?? Promise.resolve(),
+          onError: (error) => platform.errors.captureException(error),
+        })
+      : undefined,
+    ratePrompt: new RatePrompt({
+      clock: platform.clock,
+      os: platform.device.os,
+      preferences: platform.preferences,
+      ui: dialogRateUi(navigator, platform.urlLauncher),
+      onError: (error) => platform.errors.captureException(error),
+    }),
+  };
+  const services: AppServices = {
     ...platform,
     config,
     navigator,
     navigation,
     tracker,
     splashDelays,
-    ratePrompt: { check: () => {} },
+    ratePrompt: hooks.ratePrompt,
+    playback,
+    ads: hooks.adStack?.services,
   };
+  startupHooks.set(services, hooks);
+  return services;
 }
 
+/** The platform services that only the start-up uses. */
+export interface StartupPorts {
+  readonly errorReports: ErrorReportSdk;
+  readonly analyticsSdk: AnalyticsSdk;
+  readonly http: HttpClientFactory;
+  readonly lifecycle: AppLifecycle;
+}
+
+/** The long-lived services the start-up creates, once their steps have run. */
+export interface StartedServices {
+  /** The interstitial manager (or, without ads, a holder of its interval). */
+  readonly interstitialPacing: PacingTarget | undefined;
+  readonly telemetry: TelemetryClient | undefined;
+}
+
+type PacingTarget = InterstitialPacing & { readonly delayMs: number };
+
 /** The start of this app: the steps whose services exist, in their order. */
-export function buildStartupPlan(services: AppServices, render: () => void): StartupPlan {
+export function buildStartupPlan(
+  services: AppServices,
+  render: () => void,
+  ports: StartupPorts,
+): StartupPlan & { readonly started: StartedServices } {
+  const { config } = services;
+  const hooks = startupHooks.get(services);
+  let interstitialPacing: PacingTarget | undefined;
+  let telemetry: TelemetryClient | undefined;
+  let analyticsStarted = false;
   return {
-    initErrorReports: async (runner) => runner(),
-    afterErrorReports: [],
-    serviceSetup: [],
+    started: {
+      get interstitialPacing() {
+        return interstitialPacing;
+      },
+      get telemetry() {
+        return telemetry;
+      },
+    },
+    initErrorReports: async (runner) => {
+      await ports.errorReports.init(errorReportOptions(config));
+      runner();
+    },
+    afterErrorReports: [
+      {
+        name: 'error-report-scope',
+        run: () => ports.errorReports.configureScope(errorReportScope(config)),
+      },
+    ],
+    serviceSetup: [
+      {
+        name: 'interstitial-manager',
+        run: () => {
+          interstitialPacing = hooks?.adStack?.interstitials ?? new InterstitialPacingSettings();
+          // Set before the telemetry client exists, so a server value always wins.
+          if (config.interstitialAdUnits.length > 0) {
+            interstitialPacing.setDelay(config.interstitialDelayMs);
+          }
+        },
+      },
+      {
+        name: 'telemetry',
+        run: () => {
+          if (!interstitialPacing) throw new Error('The interstitial manager must exist first');
+          const client = TelemetryClient.create({
+            settings: config.telemetry,
+            interstitialManager: interstitialPacing,
+            http: ports.http,
+            clock: services.clock,
+            random: services.random,
+            lifecycle: ports.lifecycle,
+          });
+          telemetry = client;
+          if (hooks) {
+            hooks.telemetry = client;
+            client.splashDelays.subscribe(hooks.splashDelays);
+          }
+        },
+      },
+      {
+        name: 'ads',
+        run: () => hooks?.adStack?.setUp(),
+      },
+    ],
     runApp: () => {
+      hooks?.ratePrompt.setUp(config);
       new PrivacyGate({
         policy: services.config.privacyPolicy,
         preferences: services.preferences,
@@ -52,6 +228,19 @@ export function buildStartupPlan(services: AppServices, render: () => void): Sta
       }).start();
       render();
     },
-    afterRun: [],
+    afterRun: [
+      {
+        name: 'analytics',
+        run: () => {
+          analyticsStarted = setUpAnalytics(ports.analyticsSdk, config, services.device.os);
+        },
+      },
+      {
+        name: 'app-launch-event',
+        run: () => {
+          if (analyticsStarted) logAppLaunch(ports.analyticsSdk, config);
+        },
+      },
+    ],
   };
 }

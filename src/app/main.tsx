@@ -20,9 +20,20 @@ runGuarded(() => {
   const services = createAppServices(config, platform);
   document.title = config.title;
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const plan = buildStartupPlan(services, () => root.render(<Shell services={services} />));
+  const plan = buildStartupPlan(services, () => root.render(<Shell services={services} />), {
+    errorReports: platform.errors,
+    analyticsSdk: platform.analytics,
+    http: platform.http,
+    lifecycle: platform.lifecycle,
+  });
   // Read by browser tests and the debug view; the analytics layer sends nothing.
-  Object.assign(window, { __appDebug: { analytics: platform.analytics.calls } });
+  Object.assign(window, {
+    __appDebug: {
+      analytics: platform.analytics.events,
+      analyticsCalls: platform.analytics.calls,
+      errorReportsStatus: () => platform.errors.status,
+    },
+  });
   return runStartup(plan, platform.errors);
 }, platform.errors);
 

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config/types';
 import type { ActivePlayerTracker } from '../audio/active-player-tracker';
+import type { PlaybackEngine } from '../audio/playback-engine';
 import type {
   Analytics,
   AppCloser,
@@ -11,8 +12,10 @@ import type {
   Preferences,
   RandomSource,
   SystemUi,
+  UrlLauncher,
 } from '../platform/ports';
 import type { Observable } from 'rxjs';
+import type { AdServices } from '../ads/ad-services';
 import type { Navigator } from './navigator';
 import type { NavigationService } from './navigation-service';
 
@@ -40,4 +43,10 @@ export interface AppServices {
   /** Splash delays sent by the telemetry server; earlier values replay on subscribe. */
   readonly splashDelays: Observable<number>;
   readonly ratePrompt: RatePromptHook;
+  /** The service holder and the player screens' controllers. */
+  readonly playback: PlaybackEngine;
+  /** Opens links outside the app (the about screen's developer page). */
+  readonly urlLauncher: UrlLauncher;
+  /** Banners and native ads; absent until the ad set-up has run (or when there are no ads). */
+  readonly ads?: AdServices;
 }

@@ -13,6 +13,10 @@ import {
   RecordingErrors,
   RecordingSystemUi,
 } from './fakes';
+import { RecordingUrlLauncher } from './url-launcher-fake';
+import { fakeAudioPlayers, type FakeAudioPlayer } from './fake-audio-player';
+import { FakeLifecycle } from './fake-lifecycle';
+import { FakeMediaSession } from './fake-media-session';
 
 export interface TestPlatform {
   readonly clock: FakeClock;
@@ -26,6 +30,12 @@ export interface TestPlatform {
   readonly closer: RecordingCloser;
   /** What the telemetry server would send as splash delays. */
   readonly splashDelays: ReplaySubject<number>;
+  /** Opens http(s) links only, like the browser's launcher. */
+  readonly urlLauncher: RecordingUrlLauncher;
+  readonly mediaSession: FakeMediaSession;
+  /** Every audio player made so far, newest last; they play on `clock`. */
+  readonly audioPlayers: readonly FakeAudioPlayer<unknown>[];
+  readonly lifecycle: FakeLifecycle;
 }
 
 /** The app's services over fakes of every port, for component and flow tests. */
@@ -44,7 +54,12 @@ export function createTestServices(config: AppConfig): {
     systemUi: new RecordingSystemUi(),
     closer: new RecordingCloser(),
     splashDelays: new ReplaySubject<number>(),
+    urlLauncher: new RecordingUrlLauncher((url) => /^https?:\/\//i.test(url)),
+    mediaSession: new FakeMediaSession(),
+    audioPlayers: [],
+    lifecycle: new FakeLifecycle(),
   };
+  const players = fakeAudioPlayers({ clock: fakes.clock });
   const services = createAppServices(config, {
     clock: fakes.clock,
     random: fakes.random,
@@ -57,6 +72,13 @@ export function createTestServices(config: AppConfig): {
     frames: fakes.frames,
     errors: fakes.errors,
     analytics: fakes.analytics,
+    urlLauncher: fakes.urlLauncher,
+    mediaSession: fakes.mediaSession,
+    createAudioPlayer: players.factory,
+    lifecycle: fakes.lifecycle,
   });
-  return { services: { ...services, splashDelays: fakes.splashDelays }, fakes };
+  return {
+    services: { ...services, splashDelays: fakes.splashDelays },
+    fakes: { ...fakes, audioPlayers: players.players },
+  };
 }

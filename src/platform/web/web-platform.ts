@@ -1,25 +1,36 @@
 import type {
-  Analytics,
+  AudioPlayerFactory,
+  MediaSession,
   AppCloser,
+  AppLifecycle,
   AssetBundle,
   BackStack,
   Clock,
   DeviceInfo,
-  ErrorReporter,
   FrameScheduler,
+  HttpClientFactory,
   Preferences,
   RandomSource,
   SystemUi,
+  UrlLauncher,
 } from '../ports';
 import { FetchAssetBundle } from './assets';
 import { HistoryBackStack } from './back-stack';
 import { mathRandom, webClock } from './clock';
 import { webDeviceInfo } from './device-info';
 import { animationFrames } from './frames';
-import { MemoryAnalytics } from './analytics';
-import { ConsoleErrorReporter } from './error-reporter';
+import { WebAnalytics } from './analytics';
+import { fetchHttpClients } from './http';
+import { PageLifecycle } from './lifecycle';
+import { createSentryErrorReporter, type SentryErrorReporter } from './sentry-error-reporter';
 import { openWebPreferences } from './preferences';
 import { FullscreenSystemUi, WindowCloser } from './system-ui';
+import { WebUrlLauncher } from './url-launcher';
+import { createWebAudio } from './audio';
+import type { AdPlatform } from '../../app/ad-composition';
+import { TestAdNetwork } from './ads/test-ad-network';
+import { readAdTestMode } from './ads/test-mode-settings';
+import { WebConsentForm, webTracking } from './ads/web-consent-form';
 
 export interface WebPlatform {
   readonly clock: Clock;
@@ -31,23 +42,58 @@ export interface WebPlatform {
   readonly systemUi: SystemUi;
   readonly closer: AppCloser;
   readonly frames: FrameScheduler;
-  readonly errors: ErrorReporter;
-  readonly analytics: Analytics & MemoryAnalytics;
+  /** Error reports; also the navigator's breadcrumbs. */
+  readonly errors: SentryErrorReporter;
+  readonly breadcrumbs: SentryErrorReporter;
+  readonly analytics: WebAnalytics;
+  readonly http: HttpClientFactory;
+  readonly lifecycle: AppLifecycle;
+  readonly urlLauncher: UrlLauncher;
+  readonly mediaSession: MediaSession;
+  readonly createAudioPlayer: AudioPlayerFactory;
+  /** The ad network's test mode, the consent form and (absent here) tracking authorisation. */
+  readonly ads: AdPlatform;
 }
 
 /** The browser's implementation of every platform port. */
 export function createWebPlatform(win: Window): WebPlatform {
+  const device = webDeviceInfo(win.navigator.userAgent);
+  const errors = createSentryErrorReporter(win);
+  const assets = new FetchAssetBundle(win.document.baseURI);
+  const audio = createWebAudio(win, assets, mathRandom);
+  const adNetwork = new TestAdNetwork(win, readAdTestMode(safeLocalStorage(win)));
   return {
     clock: webClock,
     random: mathRandom,
-    device: webDeviceInfo(win.navigator.userAgent),
-    assets: new FetchAssetBundle(win.document.baseURI),
+    device,
+    assets,
     preferences: openWebPreferences,
     backStack: new HistoryBackStack(win),
     systemUi: new FullscreenSystemUi(win.document),
     closer: new WindowCloser(win),
     frames: animationFrames,
-    errors: new ConsoleErrorReporter(),
-    analytics: new MemoryAnalytics(),
+    errors,
+    breadcrumbs: errors,
+    analytics: new WebAnalytics(device.os),
+    http: fetchHttpClients,
+    lifecycle: new PageLifecycle(win),
+    urlLauncher: new WebUrlLauncher(win),
+    mediaSession: audio.mediaSession,
+    createAudioPlayer: audio.createAudioPlayer,
+    ads: {
+      sdk: adNetwork,
+      nativePlugin: adNetwork,
+      consentForm: new WebConsentForm(win.document, openWebPreferences),
+      tracking: webTracking,
+    },
   };
+}
+
+/** Storage can be switched off in a browser; reading it then throws. */
+function safeLocalStorage(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
 }
