@@ -95,7 +95,8 @@ describe('app foundation in the browser', () => {
     // The policy stays up over the start screen until it is answered.
     await expect(dialog.isVisible()).resolves.toBe(true);
     await screenshot(page, 'dashboard-with-policy');
-    expect(await analytics(page)).toEqual([
+    const appEvents = (await analytics(page)).filter((e) => !e.name.startsWith('v3-imp-'));
+    expect(appEvents).toEqual([
       {
         name: 'v3-app-launch',
         params: { builderVersion: '2.2.1', packageName: 'com.rumbelo.dj', projectId: '1234567' },

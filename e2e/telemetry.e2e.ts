@@ -69,6 +69,12 @@ describe('telemetry, analytics and error reports in the built app', () => {
       splashDelayMax: 1200,
     }));
     await context.addInitScript(watchScreens);
+    // No interstitial may come between the splash and the dashboard, nor the consent form
+    // over the policy dialog, in this test.
+    await context.addInitScript(() => {
+      localStorage.setItem('adNetworkTestMode', JSON.stringify({ failInterstitialLoad: true }));
+      localStorage.setItem('adConsentGiven', 'true');
+    });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -101,7 +107,10 @@ describe('telemetry, analytics and error reports in the built app', () => {
     await screenshot(page, 'telemetry-dashboard-after-server-splash');
 
     // Usage analytics started on the phone, then logged the launch and the navigation.
-    expect(await analyticsCalls(page)).toEqual([
+    const calls = (await analyticsCalls(page)).filter(
+      (c) => !(c.call === 'logEvent' && String(c.name).startsWith('v3-imp-')),
+    );
+    expect(calls).toEqual([
       { call: 'start', apiKey: config.analyticsKeyAndroid },
       { call: 'setLocationReporting', enabled: false },
       { call: 'setBackgroundSessionsCounted', counted: false },

@@ -73,8 +73,12 @@ export function runCommand(command, args, { env = {}, cwd = REPO_ROOT } = {}) {
   });
 }
 
-export const DIST_DIR = join(REPO_ROOT, 'dist');
-export const DIST_BARE_DIR = join(REPO_ROOT, 'dist-bare');
+// BUILD_DIR_SUFFIX gives concurrent runs in one checkout build folders of their own.
+export const BUILD_DIR_SUFFIX = process.env.BUILD_DIR_SUFFIX
+  ? `-${process.env.BUILD_DIR_SUFFIX}`
+  : '';
+export const DIST_DIR = join(REPO_ROOT, `dist${BUILD_DIR_SUFFIX}`);
+export const DIST_BARE_DIR = join(REPO_ROOT, `dist-bare${BUILD_DIR_SUFFIX}`);
 
 /** Builds the default app into dist/ (type check, assets, vite build) unless it is up to date. */
 export async function ensureDefaultBuild({ force = false } = {}) {
@@ -82,7 +86,7 @@ export async function ensureDefaultBuild({ force = false } = {}) {
     console.error('dist/ is up to date, skipping build');
     return false;
   }
-  await runCommand(NPM, ['run', 'build']);
+  await runCommand(NPM, ['run', 'build', '--', '--outDir', DIST_DIR]);
   return true;
 }
 
@@ -97,9 +101,13 @@ export async function ensureBareBuild({ force = false, assetsReady = false } = {
     return false;
   }
   if (!assetsReady) await runCommand(NPM, ['run', 'assets']);
-  await runCommand(process.execPath, [VITE_BIN, 'build', '--outDir', 'dist-bare'], {
-    env: { VITE_APP_VARIANT: 'bare' },
-  });
+  await runCommand(
+    process.execPath,
+    [VITE_BIN, 'build', '--outDir', DIST_BARE_DIR, '--emptyOutDir'],
+    {
+      env: { VITE_APP_VARIANT: 'bare' },
+    },
+  );
   return true;
 }
 
