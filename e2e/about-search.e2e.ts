@@ -1,28 +1,19 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bareUrl, collectErrors, launchBrowser, newAndroidContext, screenshot } from './support';
+import {
+  acceptPolicy,
+  analytics,
+  bareUrl,
+  collectErrors,
+  launchBrowser,
+  newAndroidContext,
+  screenshot,
+} from './support';
 import { serveDrawerBuild } from './fixtures/drawer-build';
-
-interface AnalyticsCall {
-  name: string;
-  params: Record<string, unknown>;
-}
-
-const analytics = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __appDebug: { analytics: AnalyticsCall[] } }).__appDebug.analytics,
-  );
 
 const historyDepth = (page: Page) =>
   page.evaluate(() => (history.state as { appDepth: number }).appDepth);
-
-async function acceptPolicy(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
-  await dialog.getByRole('button', { name: 'ACCEPT' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();

@@ -1,17 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, collectErrors, launchBrowser, newAndroidContext, screenshot } from './support';
-
-interface AnalyticsCall {
-  name: string;
-  params: Record<string, unknown>;
-}
-
-const analytics = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __appDebug: { analytics: AnalyticsCall[] } }).__appDebug.analytics,
-  );
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  analytics,
+  baseUrl,
+  browserSession,
+  collectErrors,
+  newAndroidContext,
+  screenshot,
+} from './support';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -47,22 +43,11 @@ async function reachDashboard(page: Page): Promise<void> {
 }
 
 describe('ads, consent and the rate prompt in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
+  const session = browserSession();
+  let context: BrowserContext;
 
   it('asks for consent on the first start and not after the answer', async () => {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     const page = await context.newPage();
     await page.goto(baseUrl());
     const form = page.getByRole('dialog', { name: 'Your privacy choices' });
@@ -76,7 +61,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
   });
 
   it('shows banners on the dashboard and player screens, none on the about screen', async () => {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     await returningUser(context, { failInterstitialLoad: true });
     const page = await context.newPage();
     const errors = collectErrors(page);
@@ -113,7 +98,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
   });
 
   it('shows a loaded interstitial before opening a player screen, then opens it at once within two minutes', async () => {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     // The first ad loads only after the splash (whose own navigation is paced too).
     await returningUser(context, { interstitialLoadDelayMs: 5500 });
     const page = await context.newPage();
@@ -143,7 +128,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
 
   it('shows a native ad in its card, and removes the card when the ad fails; the player cards keep their places', async () => {
     for (const failNativeLoad of [false, true]) {
-      context = await newAndroidContext(browser);
+      context = await session.open(newAndroidContext);
       await returningUser(context, { failInterstitialLoad: true, failNativeLoad });
       const page = await context.newPage();
       await page.goto(baseUrl());
@@ -166,12 +151,11 @@ describe('ads, consent and the rate prompt in the browser', () => {
         expect(await page.locator('[data-card="Vol 4"]').boundingBox()).toEqual(vol4Before);
       }
       await context.close();
-      context = undefined;
     }
   });
 
   it('invites to rate once the minimum date has passed; "NO THANKS" keeps it away after a reload', async () => {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     await returningUser(context, { failInterstitialLoad: true }, Date.now() - 1000);
     const page = await context.newPage();
     await page.goto(baseUrl());

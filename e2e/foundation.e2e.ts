@@ -1,11 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  acceptPolicy,
+  analytics,
   bareUrl,
   baseUrl,
+  browserSession,
   collectErrors,
-  launchBrowser,
   newAndroidContext,
   newDesktopContext,
   screenshot,
@@ -15,47 +17,18 @@ import { buildAppConfig } from '../src/config';
 
 const splash = buildAppConfig().splash!;
 
-interface AnalyticsCall {
-  name: string;
-  params: Record<string, unknown>;
-}
-
-const analytics = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __appDebug: { analytics: AnalyticsCall[] } }).__appDebug.analytics,
-  );
-
 const rect = async (page: Page, selector: string) => {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} has no box`);
   return box;
 };
 
-/** Accepts the privacy policy so flows that are not about it can go on. */
-async function acceptPolicy(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
-  await dialog.getByRole('button', { name: 'ACCEPT' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 describe('app foundation in the browser', () => {
-  let browser: Browser;
+  const session = browserSession();
   let context: BrowserContext | undefined;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
   async function phone(): Promise<Page> {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     return context.newPage();
   }
 
@@ -204,7 +177,7 @@ describe('app foundation in the browser', () => {
 
   it('has no serious accessibility violations on the dashboard, on a phone and on a desktop', async () => {
     for (const open of [newAndroidContext, newDesktopContext]) {
-      context = await open(browser);
+      context = await session.open(open);
       const page = await context.newPage();
       await page.goto(bareUrl());
       await acceptPolicy(page);
@@ -215,8 +188,6 @@ describe('app foundation in the browser', () => {
       expect(
         serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
       ).toEqual([]);
-      await context.close();
-      context = undefined;
     }
   });
 

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
-  launchBrowser,
+  browserSession,
   newAndroidContext,
   newDesktopContext,
   screenshot,
@@ -46,22 +46,11 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 describe('telemetry, analytics and error reports in the built app', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
+  const session = browserSession();
+  let context: BrowserContext;
 
   it('pings at start with the exact URL, and the splash ends when the reply says', async () => {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     const pings = await interceptTelemetry(context, TELEMETRY_HOST, () => ({
       isEnabled: true,
       interstitialDelay: 60000,
@@ -137,7 +126,7 @@ describe('telemetry, analytics and error reports in the built app', () => {
   });
 
   it('on a desktop every analytics call does nothing', async () => {
-    context = await newDesktopContext(browser);
+    context = await session.open(newDesktopContext);
     await interceptTelemetry(context, TELEMETRY_HOST, () => ({
       splashDelayMin: 0,
       splashDelayMax: 0,
@@ -149,7 +138,7 @@ describe('telemetry, analytics and error reports in the built app', () => {
   });
 
   it('sends about one uncaught error in ten to the error-report service, with release, user and tags', async () => {
-    context = await newAndroidContext(browser);
+    context = await session.open(newAndroidContext);
     const items: EnvelopeItem[] = await interceptErrorReports(context, ERRORS_HOST);
     const page = await context.newPage();
     await page.goto(baseUrl());

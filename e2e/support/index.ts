@@ -8,3 +8,5 @@ export {
 } from './browser';
 export { collectErrors, screenshot } from './page';
 export type { PageErrors } from './page';
+export { acceptPolicy, analytics, browserSession } from './app';
+export type { AnalyticsCall } from './app';
