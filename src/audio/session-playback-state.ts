@@ -13,15 +13,7 @@ export type SystemAction = 'seek';
 
 /** The record handed to the media session on every playback event; times in ms. */
 export interface SessionPlaybackState extends MediaSessionState {
-  readonly controls: readonly MediaSessionControl[];
   readonly systemActions: readonly SystemAction[];
-  readonly compactActionIndices: readonly number[];
-  readonly processingState: MediaSessionProcessingState;
-  readonly playing: boolean;
-  readonly updatePosition: number;
-  readonly bufferedPosition: number;
-  readonly speed: number;
-  readonly queueIndex: number | undefined;
   readonly repeatMode: RepeatMode;
   readonly shuffleMode: ShuffleMode;
   readonly errorCode: number | undefined;
