@@ -1,7 +1,7 @@
+export { FakeLifecycle } from '../platform/testing/fake-lifecycle';
 import type {
   AnalyticsParams,
   AnalyticsSdk,
-  AppLifecycle,
   Breadcrumb,
   ErrorReportOptions,
   ErrorReportScope,
@@ -9,7 +9,6 @@ import type {
   HttpClient,
   HttpClientFactory,
   HttpResponse,
-  LifecycleState,
 } from '../platform/ports';
 
 /** One request seen by `FakeHttp`; the test answers it, fails it or leaves it hanging. */
@@ -60,20 +59,6 @@ export class FakeHttp {
       this.requests.push(request);
       if (this.autoReply) request.respond(this.autoReply(url));
     });
-  }
-}
-
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
-  onChange(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(state: LifecycleState): void {
-    for (const listener of this.listeners) listener(state);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 }
 
