@@ -1,12 +1,15 @@
 // Builds the engine test page (e2e/engine) into a folder of its own and serves it on
 // 127.0.0.1. Used by the browser tests and the playback benchmark; never part of the app.
+import { env } from 'node:process';
 import { URL, fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { freePort } from '../../scripts/lib/build-and-serve.mjs';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
+// BUILD_DIR_SUFFIX keeps concurrent runs in one checkout out of each other's folders.
+const suffix = env.BUILD_DIR_SUFFIX ? `-${env.BUILD_DIR_SUFFIX}` : '';
 export const ENGINE_OUT_DIR = fileURLToPath(
-  new URL('../../test-results/engine-page', import.meta.url),
+  new URL(`../../test-results/engine-page${suffix}`, import.meta.url),
 );
 
 export async function buildEnginePage(outDir = ENGINE_OUT_DIR) {

@@ -9,10 +9,14 @@ import { setDebugPrint } from '../../src/lib/debug-log';
 import { FetchAssetBundle } from '../../src/platform/web/assets';
 import { CachingSource } from '../../src/platform/web/audio/caching-source';
 import { WebAudioPlayer } from '../../src/platform/web/audio/web-audio-player';
-import { mathRandom } from '../../src/platform/web/clock';
+import { mathRandom, webClock } from '../../src/platform/web/clock';
 import { webDeviceInfo } from '../../src/platform/web/device-info';
 import { PageLifecycle } from '../../src/platform/web/lifecycle';
-import { WebMediaSession } from '../../src/platform/web/media-session';
+import { WebMediaSession, storedFileArtwork } from '../../src/platform/web/media-session';
+import { TrackArtwork } from '../../src/audio/artwork-steps';
+import { TagPictureExtractor } from '../../src/audio/picture-extractor';
+import { OpfsTemporaryFiles } from '../../src/platform/web/temp-files';
+import { WebTagWorker } from '../../src/platform/web/tag-worker';
 
 const params = new URLSearchParams(location.search);
 // The catalogue is served by the app's own server; this page only brings the code.
@@ -26,9 +30,13 @@ const log: string[] = [];
 setDebugPrint((line) => log.push(line));
 
 const tracker = new ActivePlayerTracker();
+const temporaryFiles = new OpfsTemporaryFiles(navigator.storage);
 const engine = new PlaybackEngine(
   {
-    mediaSession: new WebMediaSession(navigator.mediaSession),
+    mediaSession: new WebMediaSession(
+      navigator.mediaSession,
+      storedFileArtwork((uri) => temporaryFiles.readReference(uri)),
+    ),
     createPlayer: <Tag>() =>
       new WebAudioPlayer<Tag>({
         assets,
@@ -45,6 +53,12 @@ const engine = new PlaybackEngine(
   },
   'com.rumbelo.dj',
   tracker,
+  new TrackArtwork({
+    clock: webClock,
+    assets,
+    temporaryFiles,
+    pictures: new TagPictureExtractor(assets, new WebTagWorker()),
+  }),
 );
 
 const controllers = new Map<string, PlayerController>();
@@ -140,6 +154,25 @@ const api = {
   }),
   /** Audio elements that still hold a source. */
   liveElements: () => elements().filter((e) => e.getAttribute('src')).length,
+  /** SHA-256 (hex) and length of bytes, for comparing pictures without moving them. */
+  async digest(bytes: Uint8Array | undefined) {
+    if (!bytes) return undefined;
+    const hash = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+    const hex = [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { sha256: hex, length: bytes.length };
+  },
+  /** The controller's picture bytes. */
+  artwork: (route: string) => api.digest(controller(route).state.artwork),
+  /** What the media session's artwork URL serves, with the item's artwork reference. */
+  async sessionArtwork() {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    const bytes = src ? new Uint8Array(await (await fetch(src)).arrayBuffer()) : undefined;
+    return {
+      src,
+      reference: engine.holder.service?.currentItemValue?.artworkUri,
+      bytes: await api.digest(bytes),
+    };
+  },
 };
 
 declare global {
@@ -148,6 +181,20 @@ declare global {
   }
 }
 window.__engine = api;
+
+// The picture as a screen would show it, for screenshots and for the on-screen check.
+const picture = document.getElementById('artwork') as HTMLImageElement;
+let shownArtwork: Uint8Array | undefined;
+setInterval(() => {
+  const route = [...controllers.keys()][0];
+  const artwork = route ? controller(route).state.artwork : undefined;
+  if (artwork === shownArtwork) return;
+  shownArtwork = artwork;
+  if (picture.src) URL.revokeObjectURL(picture.src);
+  if (artwork) picture.src = URL.createObjectURL(new Blob([artwork as Uint8Array<ArrayBuffer>]));
+  else picture.removeAttribute('src');
+  picture.hidden = !artwork;
+}, 50);
 
 const view = document.getElementById('state')!;
 setInterval(() => {

@@ -15,7 +15,7 @@ export class PlaybackEngine {
     private readonly platform: PlaybackPlatform,
     private readonly packageName: string,
     readonly tracker: ActivePlayerTracker,
-    /** The artwork steps; replaced once track artwork exists. */
+    /** The artwork steps of each playlist start; none where the platform has no artwork. */
     public artworkFlow: ArtworkFlow = noArtworkFlow,
   ) {}
 

@@ -17,6 +17,46 @@ export type ArtworkResolver = (uri: string) => Promise<string | undefined>;
 export const webArtworkUrl: ArtworkResolver = async (uri) =>
   /^(https?|data|blob):/i.test(uri) ? uri : undefined;
 
+/** How many object URLs of stored artwork stay alive; older ones are revoked. */
+const LIVE_ARTWORK_URLS = 4;
+
+/**
+ * Artwork from the app's temporary files: a "file:///..." reference becomes an object URL
+ * of the file's bytes as they are now (the page cannot load file URLs); other URIs are
+ * resolved as `webArtworkUrl` does. `read` gives the bytes a reference names, or nothing.
+ */
+export function storedFileArtwork(
+  read: (uri: string) => Promise<Uint8Array | undefined>,
+  urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+): ArtworkResolver {
+  // A few, not one: a slower resolution of an older item must not revoke the URL that
+  // the metadata shows now.
+  const live: string[] = [];
+  return async (uri) => {
+    if (!/^file:/i.test(uri)) return webArtworkUrl(uri);
+    const bytes = await read(uri);
+    if (!bytes || bytes.length === 0) return undefined;
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes) });
+    const url = urls.createObjectURL(blob);
+    live.push(url);
+    while (live.length > LIVE_ARTWORK_URLS) urls.revokeObjectURL(live.shift()!);
+    return url;
+  };
+}
+
+/** The MIME type of an image by its first bytes; a picture file's name says nothing. */
+function imageType(bytes: Uint8Array): string {
+  const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) {
+    return 'image/webp';
+  }
+  if (starts(0x42, 0x4d)) return 'image/bmp';
+  return '';
+}
+
 const ACTIONS = [
   'play',
   'pause',

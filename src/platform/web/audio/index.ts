@@ -1,5 +1,5 @@
 import type { AssetBundle, AudioPlayerFactory, MediaSession, RandomSource } from '../../ports';
-import { WebMediaSession } from '../media-session';
+import { WebMediaSession, webArtworkUrl, type ArtworkResolver } from '../media-session';
 import { CachingSource } from './caching-source';
 import { WebAudioPlayer } from './web-audio-player';
 
@@ -9,11 +9,17 @@ export interface WebAudio {
 }
 
 /** The browser's audio player and media session; players share one track cache. */
-export function createWebAudio(win: Window, assets: AssetBundle, random: RandomSource): WebAudio {
+export function createWebAudio(
+  win: Window,
+  assets: AssetBundle,
+  random: RandomSource,
+  resolveArtwork: ArtworkResolver = webArtworkUrl,
+): WebAudio {
   const caching = new CachingSource('caches' in win ? win.caches : undefined, win.fetch.bind(win));
   return {
     mediaSession: new WebMediaSession(
       'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined,
+      resolveArtwork,
     ),
     createAudioPlayer: <Tag>() => new WebAudioPlayer<Tag>({ assets, random, caching }),
   };

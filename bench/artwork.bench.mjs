@@ -1,0 +1,164 @@
+// Cost of reading a track's embedded cover: a 1-minute and a 30-minute generated track with
+// the same cover, served over HTTP on 127.0.0.1 with Range support. Ours reads the 10-byte
+// tag header, then only the tag, and parses it; the baseline loads the whole file and
+// parses that, as the original design did. Both run in this process, in the same run.
+//
+// Goals: bytes read at most tag size + 4 KB; the 30-minute time within 1.5x of the
+// 1-minute one.
+import { createServer } from 'node:http';
+import { register } from 'tsx/esm/api';
+import { median, printTable, writeResult } from './lib/report.mjs';
+
+register();
+const { addId3Tag, encodeMp3 } = await import('../scripts/assets/mp3.ts');
+const { SAMPLE_RATE } = await import('../scripts/assets/synth.ts');
+const { drawCover } = await import('../scripts/assets/artwork.ts');
+const { encodeJpeg } = await import('../scripts/assets/encode-image.ts');
+const { COVER_SIZE } = await import('../scripts/assets/render.ts');
+const { extractPicture } = await import('../src/audio/id3-picture.ts');
+const { readId3Header } = await import('../src/audio/id3-header.ts');
+const { TagPictureExtractor } = await import('../src/audio/picture-extractor.ts');
+const { FetchAssetBundle } = await import('../src/platform/web/assets.ts');
+
+const RUNS = Number(process.env.BENCH_RUNS) || 15;
+const BYTES_GOAL = 4096;
+const LENGTH_RATIO_GOAL = 1.5;
+
+// Ten seconds of encoded frames, repeated to length: encoding 30 minutes would take minutes.
+const SECONDS = 10;
+const pcm = new Int16Array(SAMPLE_RATE * SECONDS);
+for (let i = 0; i < pcm.length; i++) {
+  pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE));
+}
+const chunk = encodeMp3(pcm);
+const cover = encodeJpeg(drawCover(COVER_SIZE, 'Bench Cover', 'Vol 1', 0));
+
+function track(minutes) {
+  const repeats = (minutes * 60) / SECONDS;
+  const frames = new Uint8Array(chunk.length * repeats);
+  for (let i = 0; i < repeats; i++) frames.set(chunk, i * chunk.length);
+  return addId3Tag(frames, { title: 'Bench', artist: 'DJ', cover });
+}
+
+const files = new Map([
+  ['1min.mp3', track(1)],
+  ['30min.mp3', track(30)],
+]);
+
+// A file server that answers Range requests and counts the body bytes it sends.
+let sent = 0;
+const server = createServer((req, res) => {
+  const body = files.get(req.url.slice(1));
+  if (!body) {
+    res.writeHead(404).end();
+    return;
+  }
+  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!range) {
+    sent += body.length;
+    res.writeHead(200, { 'Content-Length': body.length }).end(body);
+    return;
+  }
+  const start = Number(range[1]);
+  const end = Math.min(range[2] ? Number(range[2]) : body.length - 1, body.length - 1);
+  if (start >= body.length) {
+    res.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+    return;
+  }
+  const part = body.subarray(start, end + 1);
+  sent += part.length;
+  res
+    .writeHead(206, {
+      'Content-Length': part.length,
+      'Content-Range': `bytes ${start}-${end}/${body.length}`,
+    })
+    .end(part);
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const bundle = new FetchAssetBundle(`http://127.0.0.1:${server.address().port}/`);
+const inProcess = { extractPicture: async (bytes) => extractPicture(bytes) };
+const ours = new TagPictureExtractor(bundle, inProcess);
+
+const approaches = {
+  'whole file (baseline)': async (key) => extractPicture(await bundle.load(key)),
+  'header, then tag (ours)': (key) => ours.extract(key),
+};
+
+/** Median ms and bytes read per extraction; checks the picture each time. */
+async function measure(run, key) {
+  const times = [];
+  let bytes = 0;
+  for (let i = 0; i < RUNS + 2; i++) {
+    sent = 0;
+    const start = performance.now();
+    const picture = await run(key);
+    const elapsed = performance.now() - start;
+    if (!picture || picture.length !== cover.length) throw new Error(`${key}: wrong picture`);
+    if (i >= 2) times.push(elapsed); // two warm-up runs
+    bytes = sent;
+  }
+  return { ms: median(times), bytes };
+}
+
+const results = {};
+for (const [name, run] of Object.entries(approaches)) {
+  results[name] = {};
+  for (const key of files.keys()) results[name][key] = await measure(run, key);
+}
+server.close();
+
+const tagSize = readId3Header(files.get('1min.mp3')).length;
+const rows = [];
+for (const [name, byFile] of Object.entries(results)) {
+  for (const key of files.keys()) {
+    const { ms, bytes } = byFile[key];
+    const base = results['whole file (baseline)'][key];
+    rows.push([
+      name,
+      key,
+      `${(files.get(key).length / 1024).toFixed(0)} KB`,
+      ms.toFixed(2),
+      `${(ms / base.ms).toFixed(2)}x`,
+      bytes,
+      `${(bytes / base.bytes).toFixed(4)}x`,
+      bytes - tagSize,
+    ]);
+  }
+}
+printTable(
+  `cover extraction, median of ${RUNS} runs (tag ${tagSize} bytes, cover ${cover.length} bytes)`,
+  [
+    'approach',
+    'file',
+    'file size',
+    'ms',
+    'time vs baseline',
+    'bytes read',
+    'bytes vs baseline',
+    'bytes over tag',
+  ],
+  rows,
+);
+
+const scaling = Object.entries(results).map(([name, byFile]) => [
+  name,
+  byFile['1min.mp3'].ms.toFixed(2),
+  byFile['30min.mp3'].ms.toFixed(2),
+  `${(byFile['30min.mp3'].ms / byFile['1min.mp3'].ms).toFixed(2)}x`,
+]);
+printTable(
+  '30-minute track against the 1-minute one',
+  ['approach', '1 min ms', '30 min ms', 'ratio'],
+  scaling,
+);
+
+const mine = results['header, then tag (ours)'];
+const goals = {
+  bytesWithinTagPlus4K: [...files.keys()].every((k) => mine[k].bytes <= tagSize + BYTES_GOAL),
+  longWithin1_5xOfShort: mine['30min.mp3'].ms <= LENGTH_RATIO_GOAL * mine['1min.mp3'].ms,
+};
+console.log(
+  `\ngoals: bytes read <= tag + 4 KB: ${goals.bytesWithinTagPlus4K ? 'met' : 'MISSED'}; ` +
+    `30 min within 1.5x of 1 min: ${goals.longWithin1_5xOfShort ? 'met' : 'MISSED'}`,
+);
+writeResult('artwork', { runs: RUNS, tagSize, coverBytes: cover.length, results, goals });
