@@ -1,0 +1,89 @@
+import { useId, useLayoutEffect, useRef } from 'react';
+import type { PlayerControllerState } from '../../audio/player-controller-state';
+import type { QueueItem } from '../../audio/queue-item';
+import { cssColor } from '../../lib/color';
+import { useTheme } from '../theme/theme-scope';
+import { textStyleCss } from '../theme/css-theme';
+import { useSelector } from '../use-selector';
+import { command, usePlayerScope, usePlayerState, type PlayerScope } from './player-scope';
+
+/** One row's text: "title - artist", or the title alone when there is no artist. */
+export function rowText(item: QueueItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+interface ListView {
+  readonly items: readonly QueueItem[];
+  readonly highlighted: number;
+}
+
+/** The service's queue on an active screen, the screen's own tracks otherwise. */
+const selectList = (s: PlayerControllerState): ListView =>
+  s.isActive
+    ? { items: s.queue, highlighted: s.currentIndex }
+    : { items: s.tracks, highlighted: s.selectedIndex };
+
+/** A list longer than the panel first shows its second row at the top. */
+const INITIAL_SCROLL = 56;
+
+function pressRow(scope: PlayerScope, index: number): void {
+  const { controller } = scope;
+  if (!controller.state.isActive) {
+    controller.selectTrack(index);
+    return;
+  }
+  command(controller.skipToTrack(index).then(() => controller.play()));
+}
+
+/** The track list over the stage; it grows from its middle line and stays mounted. */
+export function TrackListPanel() {
+  const scope = usePlayerScope();
+  const panel = useSelector(scope.panel, (p) => p);
+  const { items, highlighted } = usePlayerState(selectList);
+  const theme = useTheme();
+  const list = useRef<HTMLUListElement>(null);
+  const labelId = useId();
+  const rowStyle = textStyleCss(theme.textTheme.subtitle1);
+  // The highlighted row is drawn selected: primary-variant behind on-primary text.
+  const selectedStyle = {
+    ...rowStyle,
+    color: cssColor(theme.colorScheme.onPrimary),
+    backgroundColor: cssColor(theme.colorScheme.primaryVariant),
+  };
+
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = INITIAL_SCROLL;
+  }, []);
+
+  const closed = panel.status === 'closed';
+  return (
+    <div
+      id={scope.panelId}
+      className="track-panel"
+      data-status={panel.status}
+      style={{ transitionDuration: `${panel.durationMs}ms` }}
+      inert={closed}
+      aria-hidden={closed ? true : undefined}
+    >
+      <span id={labelId} hidden>
+        Tracks
+      </span>
+      <ul ref={list} className="track-list" aria-labelledby={labelId}>
+        {items.map((item, index) => (
+          <li key={`${index}-${item.id}`} className="track-list-item">
+            <button
+              type="button"
+              className="track-row"
+              aria-current={index === highlighted ? 'true' : undefined}
+              data-selected={index === highlighted}
+              style={index === highlighted ? selectedStyle : rowStyle}
+              onClick={() => pressRow(scope, index)}
+            >
+              <span className="track-row-text">{rowText(item)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
