@@ -252,7 +252,9 @@ describe('about screen, screen search and drawer in the browser', () => {
     it('shows the menu button and the drawer; a link closes it before navigating', async () => {
       const { page, errors } = await phone(drawerApp!.url);
       await openPlayer(page, 'Vol 1');
-      await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+      await expect(page.getByRole('button', { name: 'Back', exact: true }).count()).resolves.toBe(
+        0,
+      );
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await menu(page).waitFor();
       await page.waitForTimeout(300);

@@ -118,7 +118,7 @@ describe('app foundation in the browser', () => {
     const frame = page.getByRole('main', { name: 'Vol 3' });
     await frame.waitFor();
     expect(await page.getByRole('heading', { name: 'Vol 3' }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'About' }).isVisible()).toBe(true);
     expect(await analytics(page)).toEqual([
       { name: 'v3-navigation', params: { to: 'AudioPlayerScreenConfig' } },
@@ -140,9 +140,9 @@ describe('app foundation in the browser', () => {
     await page.getByRole('button', { name: 'Vol 1' }).click();
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('main', { name: 'About' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('main', { name: 'Vol 1' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
     // One more browser back from the dashboard would leave: the history matches the stack.
     expect(await page.evaluate(() => (history.state as { appDepth: number }).appDepth)).toBe(1);

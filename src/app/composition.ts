@@ -10,6 +10,10 @@ import type {
   ErrorReporter,
   ErrorReportSdk,
   HttpClientFactory,
+  Permissions,
+  RingtoneService,
+  TagWorker,
+  TemporaryFiles,
 } from '../platform/ports';
 import { logAppLaunch, setUpAnalytics } from '../telemetry/analytics';
 import { errorReportOptions, errorReportScope } from '../telemetry/error-report-setup';
@@ -21,9 +25,13 @@ import { navigationBreadcrumbs } from '../telemetry/navigation-breadcrumbs';
 import { TelemetryClient } from '../telemetry/telemetry-client';
 import { ActivePlayerTracker } from '../audio/active-player-tracker';
 import { PlaybackEngine } from '../audio/playback-engine';
+import { noArtworkFlow } from '../audio/artwork-flow';
+import { TrackArtwork } from '../audio/artwork-steps';
+import { TagPictureExtractor } from '../audio/picture-extractor';
 import { Navigator } from './navigator';
 import { AdStack, type AdPlatform } from './ad-composition';
 import { RatePrompt } from '../rating/rate-prompt';
+import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { dialogRateUi } from '../rating/dialog-rate-ui';
 import { NavigationService } from './navigation-service';
 import { PrivacyGate } from './privacy-gate';
@@ -42,6 +50,7 @@ export type PlatformServices = Omit<
   | 'ratePrompt'
   | 'playback'
   | 'ads'
+  | 'ringtones'
 > & {
   /** The ad network, consent form and tracking request; without them the app shows no ads. */
   readonly ads?: AdPlatform;
@@ -54,6 +63,12 @@ export type PlatformServices = Omit<
   readonly lifecycle?: AppLifecycle;
   /** The error report's trail of screen changes, when the platform keeps one. */
   readonly breadcrumbs?: Breadcrumbs;
+  /** Without a ringtone service, "Set as..." ends with the error snack bar. */
+  readonly ringtone?: RingtoneService;
+  readonly permissions?: Permissions;
+  /** Without both, tracks show no artwork and the notification keeps what an item has. */
+  readonly temporaryFiles?: TemporaryFiles;
+  readonly tagWorker?: TagWorker;
 };
 
 const noMediaSession: MediaSession = {
@@ -90,6 +105,14 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
     },
     config.packageName,
     tracker,
+    platform.temporaryFiles && platform.tagWorker
+      ? new TrackArtwork({
+          clock: platform.clock,
+          assets: platform.assets,
+          temporaryFiles: platform.temporaryFiles,
+          pictures: new TagPictureExtractor(platform.assets, platform.tagWorker),
+        })
+      : noArtworkFlow,
   );
   // Fed by the telemetry client once it exists; replays what arrived before the splash.
   const splashDelays = new ReplaySubject<number>();
@@ -129,6 +152,10 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
     ratePrompt: hooks.ratePrompt,
     playback,
     ads: hooks.adStack?.services,
+    ringtones: new RingtoneSetter({
+      service: platform.ringtone,
+      permissions: platform.permissions,
+    }),
   };
   startupHooks.set(services, hooks);
   return services;

@@ -16,6 +16,7 @@ import type {
 } from '../platform/ports';
 import type { Observable } from 'rxjs';
 import type { AdServices } from '../ads/ad-services';
+import type { RingtoneSetter } from '../ringtone/ringtone-setter';
 import type { Navigator } from './navigator';
 import type { NavigationService } from './navigation-service';
 
@@ -49,4 +50,6 @@ export interface AppServices {
   readonly urlLauncher: UrlLauncher;
   /** Banners and native ads; absent until the ad set-up has run (or when there are no ads). */
   readonly ads?: AdServices;
+  /** Makes a player screen's current track a system sound (the "Set as..." action). */
+  readonly ringtones: RingtoneSetter;
 }

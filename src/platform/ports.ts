@@ -87,6 +87,11 @@ export interface AppLifecycle {
 export interface AssetBundle {
   url(key: string): string;
   load(key: string): Promise<Uint8Array>;
+  /**
+   * The asset's bytes from `start` up to (not including) `end`; fewer when the asset is
+   * shorter, none when it ends before `start`. Reads no more of the asset than that.
+   */
+  loadRange(key: string, start: number, end: number): Promise<Uint8Array>;
 }
 
 // ---------------------------------------------------------------------------
@@ -378,4 +383,75 @@ export interface AnalyticsSdk extends Analytics {
   setDataSaleOptOut(optedOut: boolean): void;
   setUserId(userId: string): void;
   setVersionName(versionName: string): void;
+}
+
+// ---------------------------------------------------------------------------
+// Ringtones: making a track the phone's ringtone, notification sound or alarm sound.
+
+/**
+ * The system's ringtone service. It copies a built-in file (or downloads a remote one) to
+ * a place the system can read and registers it as the sound; each call answers whether
+ * the system took it. Failures of the service itself are `RingtonePlatformError`s.
+ */
+export interface RingtoneService {
+  /** The Android API level. */
+  platformSdkVersion(): Promise<number>;
+  setRingtoneFromAsset(assetKey: string): Promise<boolean>;
+  setNotificationFromAsset(assetKey: string): Promise<boolean>;
+  setAlarmFromAsset(assetKey: string): Promise<boolean>;
+  setRingtoneFromUrl(url: string): Promise<boolean>;
+  setNotificationFromUrl(url: string): Promise<boolean>;
+  setAlarmFromUrl(url: string): Promise<boolean>;
+}
+
+/**
+ * An error the ringtone service reports through its platform channel (a missing system
+ * permission, a file it cannot write), as opposed to an error of our own code or a
+ * platform that has no such service at all.
+ */
+export class RingtonePlatformError extends Error {
+  override readonly name = 'RingtonePlatformError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
+
+/** The system's permission requests that this app makes. */
+export interface Permissions {
+  /** Asks for shared-storage access (older Android versions); answers the outcome. */
+  requestStorage(): Promise<PermissionStatus>;
+}
+
+// ---------------------------------------------------------------------------
+// Track artwork: the temporary directory its files go to, and the worker that parses tags.
+
+/** The platform's temporary directory, for files the app hands to the system. */
+export interface TemporaryFiles {
+  /** Opens the temporary directory; fails when the platform cannot give one. */
+  directory(): Promise<TemporaryDirectory>;
+}
+
+export interface TemporaryDirectory {
+  /** The directory's absolute path, beginning with "/". */
+  readonly path: string;
+  /**
+   * Creates the file `name` here if it is missing and replaces its content; resolves to
+   * the file's absolute path. Fails for a name that is not a plain file name.
+   */
+  writeFile(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+/** The background worker that parses ID3 tags, so the event loop never does. */
+export interface TagWorker {
+  /**
+   * The first attached picture of the ID3v2 tag at the start of `bytes`, or nothing;
+   * never fails. The worker may take `bytes` over: the caller must not use them again.
+   */
+  extractPicture(bytes: Uint8Array): Promise<Uint8Array | undefined>;
 }

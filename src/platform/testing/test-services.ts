@@ -17,6 +17,7 @@ import { RecordingUrlLauncher } from './url-launcher-fake';
 import { fakeAudioPlayers, type FakeAudioPlayer } from './fake-audio-player';
 import { FakeLifecycle } from './fake-lifecycle';
 import { FakeMediaSession } from './fake-media-session';
+import { FakePermissions, FakeRingtoneService } from './fake-ringtone';
 
 export interface TestPlatform {
   readonly clock: FakeClock;
@@ -36,6 +37,9 @@ export interface TestPlatform {
   /** Every audio player made so far, newest last; they play on `clock`. */
   readonly audioPlayers: readonly FakeAudioPlayer<unknown>[];
   readonly lifecycle: FakeLifecycle;
+  /** Answers true on API level 33 unless told otherwise. */
+  readonly ringtone: FakeRingtoneService;
+  readonly permissions: FakePermissions;
 }
 
 /** The app's services over fakes of every port, for component and flow tests. */
@@ -58,13 +62,19 @@ export function createTestServices(config: AppConfig): {
     mediaSession: new FakeMediaSession(),
     audioPlayers: [],
     lifecycle: new FakeLifecycle(),
+    ringtone: new FakeRingtoneService(),
+    permissions: new FakePermissions(),
   };
   const players = fakeAudioPlayers({ clock: fakes.clock });
   const services = createAppServices(config, {
     clock: fakes.clock,
     random: fakes.random,
     device: { os: 'android', androidApiLevel: async () => 33 },
-    assets: { url: (key) => `http://app.test/${key}`, load: async () => new Uint8Array() },
+    assets: {
+      url: (key) => `http://app.test/${key}`,
+      load: async () => new Uint8Array(),
+      loadRange: async () => new Uint8Array(),
+    },
     preferences: async () => fakes.prefs,
     backStack: fakes.backStack,
     systemUi: fakes.systemUi,
@@ -76,6 +86,8 @@ export function createTestServices(config: AppConfig): {
     mediaSession: fakes.mediaSession,
     createAudioPlayer: players.factory,
     lifecycle: fakes.lifecycle,
+    ringtone: fakes.ringtone,
+    permissions: fakes.permissions,
   });
   return {
     services: { ...services, splashDelays: fakes.splashDelays },

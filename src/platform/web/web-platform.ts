@@ -9,9 +9,13 @@ import type {
   DeviceInfo,
   FrameScheduler,
   HttpClientFactory,
+  Permissions,
   Preferences,
   RandomSource,
+  RingtoneService,
   SystemUi,
+  TagWorker,
+  TemporaryFiles,
   UrlLauncher,
 } from '../ports';
 import { FetchAssetBundle } from './assets';
@@ -31,6 +35,10 @@ import type { AdPlatform } from '../../app/ad-composition';
 import { TestAdNetwork } from './ads/test-ad-network';
 import { readAdTestMode } from './ads/test-mode-settings';
 import { WebConsentForm, webTracking } from './ads/web-consent-form';
+import { webPermissions, webRingtoneService } from './ringtone';
+import { OpfsTemporaryFiles } from './temp-files';
+import { WebTagWorker } from './tag-worker';
+import { storedFileArtwork } from './media-session';
 
 export interface WebPlatform {
   readonly clock: Clock;
@@ -53,6 +61,12 @@ export interface WebPlatform {
   readonly createAudioPlayer: AudioPlayerFactory;
   /** The ad network's test mode, the consent form and (absent here) tracking authorisation. */
   readonly ads: AdPlatform;
+  /** A browser has no ringtone service: its first call fails. */
+  readonly ringtone: RingtoneService;
+  readonly permissions: Permissions;
+  /** The origin private file system's "tmp" folder. */
+  readonly temporaryFiles: TemporaryFiles;
+  readonly tagWorker: TagWorker;
 }
 
 /** The browser's implementation of every platform port. */
@@ -60,7 +74,16 @@ export function createWebPlatform(win: Window): WebPlatform {
   const device = webDeviceInfo(win.navigator.userAgent);
   const errors = createSentryErrorReporter(win);
   const assets = new FetchAssetBundle(win.document.baseURI);
-  const audio = createWebAudio(win, assets, mathRandom);
+  const temporaryFiles = new OpfsTemporaryFiles(
+    'storage' in win.navigator ? win.navigator.storage : undefined,
+  );
+  // The notification shows artwork files through object URLs of their bytes.
+  const audio = createWebAudio(
+    win,
+    assets,
+    mathRandom,
+    storedFileArtwork((uri) => temporaryFiles.readReference(uri), URL),
+  );
   const adNetwork = new TestAdNetwork(win, readAdTestMode(safeLocalStorage(win)));
   return {
     clock: webClock,
@@ -86,6 +109,10 @@ export function createWebPlatform(win: Window): WebPlatform {
       consentForm: new WebConsentForm(win.document, openWebPreferences),
       tracking: webTracking,
     },
+    ringtone: webRingtoneService,
+    permissions: webPermissions,
+    temporaryFiles,
+    tagWorker: new WebTagWorker(),
   };
 }
 
