@@ -117,9 +117,9 @@ describe('app foundation in the browser', () => {
     await page.getByRole('button', { name: 'Vol 3' }).click();
     const frame = page.getByRole('main', { name: 'Vol 3' });
     await frame.waitFor();
-    expect(await page.getByRole('heading', { name: 'Vol 3' }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'About' }).isVisible()).toBe(true);
+    await page.getByRole('heading', { name: 'Vol 3' }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'About' }).waitFor();
     expect(await analytics(page)).toEqual([
       { name: 'v3-navigation', params: { to: 'AudioPlayerScreenConfig' } },
     ]);

@@ -8,6 +8,7 @@ import { buildStartupPlan, createAppServices } from './composition';
 import { installGuardedZone, runGuarded } from './guarded-zone';
 import { runStartup } from './startup';
 import { Shell } from './shell';
+import { lazyScreens, preloadScreens, whenIdle } from './lazy-screens';
 import '../styles/fonts.css';
 import '../styles/app.css';
 
@@ -20,7 +21,12 @@ runGuarded(() => {
   const services = createAppServices(config, platform);
   document.title = config.title;
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const plan = buildStartupPlan(services, () => root.render(<Shell services={services} />), {
+  const render = (): void => {
+    root.render(<Shell services={services} screens={lazyScreens} />);
+    // The other screens load once the first screen is up and the page is idle.
+    platform.frames.afterNextFrame(() => whenIdle(window, preloadScreens));
+  };
+  const plan = buildStartupPlan(services, render, {
     errorReports: platform.errors,
     analyticsSdk: platform.analytics,
     http: platform.http,

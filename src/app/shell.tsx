@@ -1,18 +1,22 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from './services';
 import type { Route } from './routes';
 import { AppServicesContext, useServices } from '../screens/app-context';
 import { RouteContext } from '../screens/route-context';
 import { ThemeScope } from '../screens/theme/theme-scope';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { AudioPlayerScreen } from '../screens/player/audio-player-screen';
-import { AboutScreen } from '../screens/about/about-screen';
+import type { ScreenViews } from './screen-views';
 import { SplashScreen } from './splash-screen';
 import { AlertDialogView } from './dialog-view';
 import { SPLASH_ROUTE, screenForRoute } from './route-table';
 
+const ScreenViewsContext = createContext<ScreenViews | undefined>(undefined);
+
 function ScreenForRoute(props: { name: string }): ReactNode {
   const { config } = useServices();
+  const views = useContext(ScreenViewsContext);
+  if (!views) throw new Error('ScreenForRoute outside the shell');
+  const { AudioPlayerScreen, AboutScreen } = views;
   if (props.name === SPLASH_ROUTE && config.splash)
     return <SplashScreen settings={config.splash} />;
   const screen = screenForRoute(config, props.name);
@@ -50,7 +54,9 @@ function RouteView(props: {
         data-route={route.name ?? 'dialog'}
       >
         {route.kind === 'screen' ? (
-          <ScreenForRoute name={route.name} />
+          <Suspense fallback={<div className="screen-loading" />}>
+            <ScreenForRoute name={route.name} />
+          </Suspense>
         ) : (
           <AlertDialogView
             spec={route.dialog}
@@ -90,12 +96,14 @@ function Routes() {
 }
 
 /** The root of the user interface: services, the app theme and the route stack. */
-export function Shell(props: { services: AppServices }) {
+export function Shell(props: { services: AppServices; screens: ScreenViews }) {
   return (
     <AppServicesContext.Provider value={props.services}>
-      <ThemeScope theme={props.services.config.theme} className="app-root theme-scope">
-        <Routes />
-      </ThemeScope>
+      <ScreenViewsContext.Provider value={props.screens}>
+        <ThemeScope theme={props.services.config.theme} className="app-root theme-scope">
+          <Routes />
+        </ThemeScope>
+      </ScreenViewsContext.Provider>
     </AppServicesContext.Provider>
   );
 }

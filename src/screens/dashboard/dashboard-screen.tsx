@@ -1,7 +1,7 @@
 import type { DashboardScreenConfig } from '../../config/types';
 import { dashboardCards } from '../../config/lookup';
 import { useServices } from '../app-context';
-import { DashboardFrame } from '../frame/screen-frame';
+import { DashboardFrame } from '../frame/dashboard-frame';
 import { DashboardGrid } from './dashboard-grid';
 
 export function DashboardScreen(props: { config: DashboardScreenConfig }) {

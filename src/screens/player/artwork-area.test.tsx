@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { Shell } from '../../app/shell';
+import { TestShell as Shell } from '../../platform/testing/test-shell';
 import type { ArtworkHost } from '../../audio/artwork-flow';
 import { settle } from '../../audio/test-support';
 import { ActivePlayerStatus } from '../../audio/track';

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { Shell } from '../../app/shell';
+import { TestShell as Shell } from '../../platform/testing/test-shell';
 import { settle } from '../../audio/test-support';
 import { buildAppConfig } from '../../config';
 import { VOL1_ROUTE } from '../../config/playlists';

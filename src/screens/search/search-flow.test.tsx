@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Shell } from '../../app/shell';
+import { TestShell as Shell } from '../../platform/testing/test-shell';
 import { buildAppConfig } from '../../config';
 import { bareVariant } from '../../config/variants';
 import { aboutAction } from '../../config/screens';
