@@ -2,6 +2,7 @@
 // screen around it, and hands tests and benchmarks a small API on window.__engine.
 import { ActivePlayerTracker } from '../../src/audio/active-player-tracker';
 import { PlaybackEngine } from '../../src/audio/playback-engine';
+import { createPlayerController } from '../../src/audio/create-player-controller';
 import type { PlayerController } from '../../src/audio/player-controller';
 import { AudioSourceType, type AudioTrack } from '../../src/audio/track';
 import { playlistTracks, songs } from '../../src/config/playlists';
@@ -119,7 +120,7 @@ const api = {
   /** Every notice a controller published, once per change. */
   notices: [] as string[],
   async open(route: string, playlist: string | AudioTrack[]) {
-    const c = engine.createController(route);
+    const c = createPlayerController(engine, route);
     controllers.set(route, c);
     let last = c.state.notice;
     c.subscribe((s) => {

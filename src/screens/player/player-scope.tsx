@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppServices } from '../../app/services';
 import type { PlayerController } from '../../audio/player-controller';
+import { createPlayerController } from '../../audio/create-player-controller';
 import type { PlayerControllerState } from '../../audio/player-controller-state';
 import type { AudioPlayerScreenConfig } from '../../config/types';
 import { debugPrint } from '../../lib/debug-log';
@@ -43,7 +44,7 @@ export function createPlayerScope(
   services: AppServices,
   config: AudioPlayerScreenConfig,
 ): PlayerScope {
-  const controller = services.playback.createController(config.route);
+  const controller = createPlayerController(services.playback, config.route);
   const source: PlayerSource = {
     get value() {
       return controller.state;
