@@ -25,7 +25,7 @@ import {
   newDesktopContext,
   screenshot,
 } from './support';
-import { MprisPlayer, ensureDbusTools, startSessionBus, type SessionBus } from './support/mpris';
+import { MprisPlayer, mprisBrowserSession } from './support/mpris';
 
 type EngineState = ReturnType<Window['__engine']['state']>;
 
@@ -225,30 +225,16 @@ function meanColour(rgba: Uint8Array): [number, number, number] {
 const distance = (a: number[], b: number[]) => Math.hypot(...a.map((v, i) => v - b[i]!));
 
 describe('track artwork in the system media controls (MPRIS)', () => {
-  const missing = ensureDbusTools();
-  let bus: SessionBus;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    if (missing) return;
-    bus = await startSessionBus();
-    browser = await launchBrowser({
-      args: AUTOPLAY,
-      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address },
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await bus?.stop();
-  });
+  const session = mprisBrowserSession(AUTOPLAY);
+  const { missing } = session;
 
   it.skipIf(missing !== undefined)(
     `shows the cover, then the default icon for a track without one${missing ? ` (skipped: ${missing})` : ''}`,
     async () => {
-      const context = await newDesktopContext(browser);
+      const context = await newDesktopContext(session.browser);
       const page = await openEngine(context);
       await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
-      const mpris = await MprisPlayer.find(bus);
+      const mpris = await MprisPlayer.find(session.bus);
       const spec = tracks[0]!;
       const cover = meanColour(
         drawCover(COVER_SIZE, spec.title, spec.playlist, spec.index).toRgba(),

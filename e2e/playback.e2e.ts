@@ -13,7 +13,7 @@ import {
   newDesktopContext,
   screenshot,
 } from './support';
-import { MprisPlayer, ensureDbusTools, startSessionBus, type SessionBus } from './support/mpris';
+import { MprisPlayer, mprisBrowserSession } from './support/mpris';
 
 type Engine = Window['__engine'];
 type EngineState = ReturnType<Engine['state']>;
@@ -226,32 +226,18 @@ describe('playback engine in Chromium', () => {
 });
 
 describe('the system media controls through MPRIS', () => {
-  const missing = ensureDbusTools();
-  let bus: SessionBus;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    if (missing) return;
-    bus = await startSessionBus();
-    browser = await launchBrowser({
-      args: AUTOPLAY,
-      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address },
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await bus?.stop();
-  });
+  const session = mprisBrowserSession(AUTOPLAY);
+  const { missing } = session;
 
   it.skipIf(missing !== undefined)(
     `shows the current track and obeys Next, Previous, Pause, Play, Seek, SetPosition${missing ? ` (skipped: ${missing})` : ''}`,
     async () => {
-      const context = await newDesktopContext(browser);
+      const context = await newDesktopContext(session.browser);
       const page = await openEngine(context);
       await page.evaluate((r) => window.__engine.open(r, 'vol2'), ROUTE);
       await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
       await waitFor(page, (s) => s.playing && s.position > 200, 'playback');
-      const mpris = await MprisPlayer.find(bus);
+      const mpris = await MprisPlayer.find(session.bus);
 
       const shows = async (title: string) => {
         const deadline = Date.now() + 5_000;

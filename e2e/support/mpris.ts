@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
 
 const run = promisify(execFile);
 const TOOLS = ['dbus-daemon', 'dbus-send'];
@@ -154,4 +157,42 @@ export function parseMetadata(reply: string): Record<string, string> {
     result[key] = values.join(', ');
   }
   return result;
+}
+
+/**
+ * A Chromium whose media session is published on a private D-Bus session bus, for one
+ * test file; `missing` says why the bus tools are not there (tests then skip). Call it
+ * inside a `describe`.
+ */
+export function mprisBrowserSession(args: readonly string[]): {
+  readonly missing: string | undefined;
+  readonly browser: Browser;
+  readonly bus: SessionBus;
+} {
+  const missing = ensureDbusTools();
+  let bus: SessionBus | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (missing) return;
+    bus = await startSessionBus();
+    browser = await launchBrowser({
+      args: [...args],
+      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address },
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await bus?.stop();
+  });
+  return {
+    missing,
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    get bus() {
+      if (!bus) throw new Error('the bus starts in beforeAll');
+      return bus;
+    },
+  };
 }
