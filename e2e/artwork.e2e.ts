@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { COVER_SIZE, MUSIC_ICON_SIZE } from '../scripts/assets/render';
@@ -18,9 +18,9 @@ import {
   acceptPolicy,
   bareUrl,
   baseUrl,
+  browserSession,
   collectErrors,
   distDir,
-  launchBrowser,
   newAndroidContext,
   newDesktopContext,
   screenshot,
@@ -110,17 +110,10 @@ function headerReads(page: Page): string[] {
 }
 
 describe('track artwork in Chromium', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ args: AUTOPLAY });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const chromium = browserSession({ args: AUTOPLAY });
 
   it('shows the embedded cover about a second after the track starts, and gives it to the media session', async () => {
-    const context = await newDesktopContext(browser);
+    const context = await newDesktopContext(chromium.browser);
     const page = await openEngine(context);
     const errors = collectErrors(page);
     // From the play press to the picture decoded on the page.
@@ -162,7 +155,7 @@ describe('track artwork in Chromium', () => {
   });
 
   it('keeps the placeholder and the default icon for a track without a cover', async () => {
-    const context = await newDesktopContext(browser);
+    const context = await newDesktopContext(chromium.browser);
     const page = await openEngine(context);
     const errors = collectErrors(page);
     const without = tracks.findIndex((spec) => !trackHasCover(spec));
@@ -185,7 +178,7 @@ describe('track artwork in Chromium', () => {
   });
 
   it('reads only the last of three tracks skipped through quickly', async () => {
-    const context = await newDesktopContext(browser);
+    const context = await newDesktopContext(chromium.browser);
     const page = await openEngine(context);
     await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
     await waitFor(page, (s) => s.activePlayerStatus === IMAGE_CHANGED, 'first picture');
@@ -280,17 +273,10 @@ describe('track artwork in the system media controls (MPRIS)', () => {
 });
 
 describe('track artwork on the player screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ args: AUTOPLAY });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const chromium = browserSession({ args: AUTOPLAY });
 
   it('fades in the cover about a second after play, and shows the placeholder for a track without one', async () => {
-    const context = await newAndroidContext(browser);
+    const context = await newAndroidContext(chromium.browser);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(bareUrl());

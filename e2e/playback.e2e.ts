@@ -1,14 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEnginePage, serveEnginePage } from './engine/build.mjs';
 import {
   baseUrl,
+  browserSession,
   collectErrors,
   distDir,
-  launchBrowser,
   newAndroidContext,
   newDesktopContext,
   screenshot,
@@ -74,17 +74,10 @@ function positionRate(page: Page, ms: number): Promise<number> {
 }
 
 describe('playback engine in Chromium', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ args: AUTOPLAY });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const chromium = browserSession({ args: AUTOPLAY });
 
   it('plays a built-in playlist for real, at twice the speed with 2.0, and seeks and skips', async () => {
-    const context = await newDesktopContext(browser);
+    const context = await newDesktopContext(chromium.browser);
     const page = await openEngine(context);
     const errors = collectErrors(page);
     const opened = await page.evaluate((r) => window.__engine.open(r, 'vol1'), ROUTE);
@@ -134,7 +127,7 @@ describe('playback engine in Chromium', () => {
   });
 
   it('raises "Track Error" once for a missing and a corrupt file and goes on with the next', async () => {
-    const context = await newDesktopContext(browser);
+    const context = await newDesktopContext(chromium.browser);
     const page = await openEngine(context);
     const errors = collectErrors(page);
     await page.evaluate(
@@ -201,7 +194,7 @@ describe('playback engine in Chromium', () => {
     });
 
     it('keeps a network track so that its second play downloads nothing', async () => {
-      const context = await newAndroidContext(browser);
+      const context = await newAndroidContext(chromium.browser);
       const page = await openEngine(context);
       const url = `${origin}/remix.mp3`;
       await page.evaluate(

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser } from './browser';
 
@@ -26,7 +26,7 @@ export async function acceptPolicy(page: Page): Promise<void> {
  * One Chromium for the test file; contexts opened with `open` are closed after each test.
  * Call it inside a `describe`.
  */
-export function browserSession(): {
+export function browserSession(launch: LaunchOptions = {}): {
   readonly browser: Browser;
   open(
     make: (browser: Browser, options?: object) => Promise<BrowserContext>,
@@ -36,7 +36,7 @@ export function browserSession(): {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launch);
   });
   afterAll(async () => {
     await browser?.close();
