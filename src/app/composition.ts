@@ -59,6 +59,8 @@ export type PlatformServices = Omit<
   /** Without a media session and a player, a playlist start reports that it failed. */
   readonly mediaSession?: MediaSession;
   readonly createAudioPlayer?: AudioPlayerFactory;
+  /** Loads the player's code where it loads on demand. */
+  readonly prepareAudioPlayer?: () => Promise<void>;
   /** Playback stops and frees its player when the app is detached. */
   readonly lifecycle?: AppLifecycle;
   /** The error report's trail of screen changes, when the platform keeps one. */
@@ -100,6 +102,7 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
     {
       mediaSession: platform.mediaSession ?? noMediaSession,
       createPlayer: platform.createAudioPlayer ?? noAudioPlayer,
+      preparePlayer: platform.prepareAudioPlayer,
       lifecycle: platform.lifecycle ?? { onChange: () => () => {} },
       os: platform.device.os,
     },

@@ -24,7 +24,12 @@ runGuarded(() => {
   const render = (): void => {
     root.render(<Shell services={services} screens={lazyScreens} />);
     // The other screens load once the first screen is up and the page is idle.
-    platform.frames.afterNextFrame(() => whenIdle(window, preloadScreens));
+    platform.frames.afterNextFrame(() =>
+      whenIdle(window, () => {
+        preloadScreens();
+        platform.prepareAudioPlayer().catch(() => {});
+      }),
+    );
   };
   const plan = buildStartupPlan(services, render, {
     errorReports: platform.errors,

@@ -27,6 +27,37 @@ async function started(
 }
 
 describe('PlaybackService start-up', () => {
+  it('waits for the player code to load before it makes the player, and fails when it cannot load', async () => {
+    const fakes = fakePlaybackPlatform();
+    let release: () => void = () => {};
+    const loading = new Promise<void>((resolve) => (release = resolve));
+    const start = startService(
+      { ...fakes.platform, preparePlayer: () => loading },
+      'p',
+      fakes.tracker,
+      0,
+      items(2),
+    );
+    await Promise.resolve();
+    expect(fakes.players).toHaveLength(0);
+    release();
+    await (
+      await start
+    ).initialised;
+    expect(fakes.players).toHaveLength(1);
+
+    const broken = fakePlaybackPlatform();
+    const failing = startService(
+      { ...broken.platform, preparePlayer: () => Promise.reject(new Error('offline')) },
+      'p',
+      broken.tracker,
+      0,
+      items(2),
+    );
+    await expect(failing).rejects.toThrow('offline');
+    expect(broken.players).toHaveLength(0);
+  });
+
   it('starts the media session with the notification set-up', async () => {
     const { mediaSession } = await started();
     expect(mediaSession.configs).toEqual([

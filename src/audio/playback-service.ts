@@ -35,6 +35,8 @@ const LAST_RETRY_INDEX = 5;
 export interface PlaybackPlatform {
   readonly mediaSession: MediaSession;
   readonly createPlayer: AudioPlayerFactory;
+  /** Loads the player's code where it loads on demand; `createPlayer` works once it has. */
+  readonly preparePlayer?: () => Promise<void>;
   readonly lifecycle: AppLifecycle;
   readonly os: OperatingSystem;
 }
@@ -68,13 +70,14 @@ export type ActionExtras = Readonly<Record<string, unknown>>;
  * Starts the background service for a playlist and returns the new service. Fails when
  * the media session refuses to start.
  */
-export function startService(
+export async function startService(
   platform: PlaybackPlatform,
   packageName: string,
   tracker: ActivePlayerTracker,
   startIndex: number,
   items: readonly QueueItem[],
 ): Promise<PlaybackService> {
+  await platform.preparePlayer?.();
   return platform.mediaSession.startService(
     () => new PlaybackService(platform, tracker, startIndex, items),
     playbackServiceConfig(packageName),

@@ -59,6 +59,7 @@ export interface WebPlatform {
   readonly urlLauncher: UrlLauncher;
   readonly mediaSession: MediaSession;
   readonly createAudioPlayer: AudioPlayerFactory;
+  readonly prepareAudioPlayer: () => Promise<void>;
   /** The ad network's test mode, the consent form and (absent here) tracking authorisation. */
   readonly ads: AdPlatform;
   /** A browser has no ringtone service: its first call fails. */
@@ -103,6 +104,7 @@ export function createWebPlatform(win: Window): WebPlatform {
     urlLauncher: new WebUrlLauncher(win),
     mediaSession: audio.mediaSession,
     createAudioPlayer: audio.createAudioPlayer,
+    prepareAudioPlayer: audio.prepareAudioPlayer,
     ads: {
       sdk: adNetwork,
       nativePlugin: adNetwork,

@@ -1,11 +1,13 @@
 import type { AssetBundle, AudioPlayerFactory, MediaSession, RandomSource } from '../../ports';
 import { WebMediaSession, webArtworkUrl, type ArtworkResolver } from '../media-session';
 import { CachingSource } from './caching-source';
-import { WebAudioPlayer } from './web-audio-player';
+import type { WebAudioPlayer } from './web-audio-player';
 
 export interface WebAudio {
   readonly mediaSession: MediaSession;
   readonly createAudioPlayer: AudioPlayerFactory;
+  /** Loads the audio element player's code; a playlist start waits for it. */
+  readonly prepareAudioPlayer: () => Promise<void>;
 }
 
 /** The browser's audio player and media session; players share one track cache. */
@@ -15,12 +17,20 @@ export function createWebAudio(
   random: RandomSource,
   resolveArtwork: ArtworkResolver = webArtworkUrl,
 ): WebAudio {
+  let Player: typeof WebAudioPlayer | undefined;
   const caching = new CachingSource('caches' in win ? win.caches : undefined, win.fetch.bind(win));
   return {
     mediaSession: new WebMediaSession(
       'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined,
       resolveArtwork,
     ),
-    createAudioPlayer: <Tag>() => new WebAudioPlayer<Tag>({ assets, random, caching }),
+    createAudioPlayer: <Tag>() => {
+      if (!Player) throw new Error('The audio player is not loaded yet');
+      return new Player<Tag>({ assets, random, caching });
+    },
+    prepareAudioPlayer: async () => {
+      // Loaded on demand: nothing on the first screen plays audio.
+      Player ??= (await import('./web-audio-player')).WebAudioPlayer;
+    },
   };
 }
