@@ -163,7 +163,7 @@ describe('AdSdk.initialize', () => {
     const lines: string[] = [];
     const sdk = new FakeMobileAdsSdk();
     expect(await new AdSdk(sdk, new FakeClock(), (l) => lines.push(l)).initialize()).toBe(true);
-    expect(lines).toEqual([':::Admob adapters:::', 'com.google.android.gms.ads.MobileAds::Ready']);
+    expect(lines).toEqual([':::Admob adapters:::', 'MobileAdsAdapter::Ready']);
   });
 
   it.each([

@@ -39,12 +39,7 @@ type LoadRequest = {
 export class FakeMobileAdsSdk implements MobileAdsSdk {
   initCalls = 0;
   initAnswer: Promise<ReadonlyMap<string, AdapterStatus>> = Promise.resolve(
-    new Map([
-      [
-        'com.google.android.gms.ads.MobileAds',
-        { state: 'READY', description: 'Ready', latencyMs: 3 },
-      ],
-    ]),
+    new Map([['MobileAdsAdapter', { state: 'READY', description: 'Ready', latencyMs: 3 }]]),
   );
   readonly loads: LoadRequest[] = [];
   readonly banners: { unitId: string; loaded: boolean; impression: () => void }[] = [];

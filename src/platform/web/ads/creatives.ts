@@ -47,8 +47,8 @@ export function testNativeAd(
   label.style.color = style.adLabelText;
   label.style.backgroundColor = style.adLabelBackground;
   const media = el(doc, 'div', 'test-native-media');
-  const headline = el(doc, 'div', 'test-native-headline', 'Test Ad: Google Ads');
-  const advertiser = el(doc, 'div', 'test-native-advertiser', 'Google');
+  const headline = el(doc, 'div', 'test-native-headline', 'Test Ad: Sample Headline');
+  const advertiser = el(doc, 'div', 'test-native-advertiser', 'Example Advertiser');
   const rating = el(doc, 'div', 'test-native-rating', '★★★★☆');
   rating.style.color = style.rating;
   rating.setAttribute('aria-label', 'Rated 4 of 5');
