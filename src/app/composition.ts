@@ -164,6 +164,18 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
   return services;
 }
 
+/** Starts the privacy-policy gate over the app's services; it runs in the background. */
+export function startPrivacyGate(services: AppServices): void {
+  new PrivacyGate({
+    policy: services.config.privacyPolicy,
+    preferences: services.preferences,
+    navigator: services.navigator,
+    frames: services.frames,
+    closer: services.closer,
+    errors: services.errors,
+  }).start();
+}
+
 /** The platform services that only the start-up uses. */
 export interface StartupPorts {
   readonly errorReports: ErrorReportSdk;
@@ -248,14 +260,7 @@ export function buildStartupPlan(
     ],
     runApp: () => {
       hooks?.ratePrompt.setUp(config);
-      new PrivacyGate({
-        policy: services.config.privacyPolicy,
-        preferences: services.preferences,
-        navigator: services.navigator,
-        frames: services.frames,
-        closer: services.closer,
-        errors: services.errors,
-      }).start();
+      startPrivacyGate(services);
       render();
     },
     afterRun: [

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { TestShell as Shell } from '../platform/testing/test-shell';
 import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
+import { startPrivacyGate } from './composition';
 import { createTestServices } from '../platform/testing/test-services';
 
 afterEach(cleanup);
@@ -72,16 +73,8 @@ describe('Shell', () => {
 
   it('shows the privacy dialog after the first frame, over the screen, until ACCEPT', async () => {
     const { services, fakes } = renderShell(bareVariant(config));
-    // The gate is started by the startup's run step; start it here as that step does.
-    const { PrivacyGate } = await import('./privacy-gate');
-    new PrivacyGate({
-      policy: config.privacyPolicy,
-      preferences: services.preferences,
-      navigator: services.navigator,
-      frames: services.frames,
-      closer: services.closer,
-      errors: services.errors,
-    }).start();
+    // The start-up's run step starts the gate; start it here the same way.
+    startPrivacyGate(services);
     await act(async () => {});
     act(() => fakes.frames.drawFrame());
     const dialog = screen.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
