@@ -25,7 +25,7 @@ export function AlertDialogView(props: {
     >
       <div
         ref={dialog}
-        className="alert-dialog"
+        className="alert-dialog dialog-surface"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -57,7 +57,7 @@ function TracksAlert() {
   const titleId = useId();
   return (
     <div className="player-centre">
-      <section className="tracks-alert" role="alert" aria-labelledby={titleId}>
+      <section className="tracks-alert dialog-surface" role="alert" aria-labelledby={titleId}>
         <h2 id={titleId} className="tracks-alert-title" style={textStyleCss(theme.textTheme.title)}>
           {notice.title}
         </h2>
