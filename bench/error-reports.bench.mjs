@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { REPO_ROOT, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
+import { PHONE, openPhonePage } from './lib/phone-page.mjs';
 import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -52,12 +53,7 @@ function watchPage(selector) {
 }
 
 async function loadOnce(browser, url, collectFiles) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     // The error-report service is not reachable here: answer it at once.
     await context.route(
@@ -66,13 +62,10 @@ async function loadOnce(browser, url, collectFiles) {
         route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
     );
     await context.addInitScript(watchPage, DASHBOARD);
-    const page = await context.newPage();
-    if (CPU_THROTTLE > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    }
-    const responses = new Map();
-    if (collectFiles) page.on('response', (r) => responses.set(r.url(), r));
+    const { page, responses } = await openPhonePage(context, {
+      cpuThrottle: CPU_THROTTLE,
+      collectFiles,
+    });
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(
       () =>

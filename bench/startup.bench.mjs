@@ -20,6 +20,7 @@ import {
   ensureBareBuild,
   startPreviewOnFreePort,
 } from '../scripts/lib/build-and-serve.mjs';
+import { PHONE, openPhonePage } from './lib/phone-page.mjs';
 import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -57,21 +58,13 @@ function watchForDashboard(selector) {
 
 /** One cold load in a fresh context: no HTTP cache, no service worker yet. */
 async function loadOnce(browser, url, { paintTimeout, dashboardTimeout, collectFiles }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchForDashboard, DASHBOARD);
-    const page = await context.newPage();
-    if (CPU_THROTTLE > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    }
-    const responses = new Map();
-    if (collectFiles) page.on('response', (response) => responses.set(response.url(), response));
+    const { page, responses } = await openPhonePage(context, {
+      cpuThrottle: CPU_THROTTLE,
+      collectFiles,
+    });
 
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await page.evaluate(
