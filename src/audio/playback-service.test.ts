@@ -353,6 +353,20 @@ describe('PlaybackService queue commands', () => {
     expect(service.currentItemValue?.artworkUri).toBeUndefined();
   });
 
+  it('a rebuilt queue keeps each item its own title when two items share a file', async () => {
+    const [first, second] = items(2);
+    const again = new QueueItem({ id: first!.id, title: 'Same file again', artist: 'DJ' });
+    const { service } = await started({ queue: [first!, second!, again] });
+    await service.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    await service.setShuffleMode('all');
+    await service.setShuffleMode('none');
+    expect(service.queueValue.map((i) => [i.title, i.artworkUri])).toEqual([
+      ['Track 0', 'file:////tmp/music.png'],
+      ['Track 1', undefined],
+      ['Same file again', 'file:////tmp/music.png'],
+    ]);
+  });
+
   it('ignores loadBackgroundImage without a current index', async () => {
     const { service } = await started({ failing: () => true });
     await service.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });

@@ -109,8 +109,11 @@ export class PlaybackService implements MediaSessionHandler {
   readonly queue: Observable<readonly QueueItem[]> = this.queueSubject.asObservable();
   readonly currentItem: Observable<QueueItem | undefined> = this.currentItemSubject.asObservable();
 
-  /** Items that got artwork, by id: a rebuilt queue keeps their artwork. */
-  private readonly withArtwork = new Map<string, QueueItem>();
+  /**
+   * Artwork references by item id: a rebuilt queue keeps them. Only the reference is kept,
+   * so two items that share an id (the same file twice) keep their own titles.
+   */
+  private readonly withArtwork = new Map<string, string>();
   private readonly subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | undefined;
   private disposed = false;
@@ -227,7 +230,10 @@ export class PlaybackService implements MediaSessionHandler {
     const ordered = shuffleEnabled
       ? shuffleIndices.map((i) => sequence[i]).filter((s) => s !== undefined)
       : sequence;
-    return ordered.map((source) => this.withArtwork.get(source.tag.id) ?? source.tag);
+    return ordered.map((source) => {
+      const artworkUri = this.withArtwork.get(source.tag.id);
+      return artworkUri === undefined ? source.tag : source.tag.copyWith({ artworkUri });
+    });
   }
 
   private publishQueueFromSequence(): void {
@@ -378,8 +384,9 @@ export class PlaybackService implements MediaSessionHandler {
     const position = this.queuePositionOf(index);
     const item = queue[position];
     if (!item) return;
-    const copy = item.copyWith({ artworkUri: new URL(path).href });
-    this.withArtwork.set(copy.id, copy);
+    const artworkUri = new URL(path).href;
+    const copy = item.copyWith({ artworkUri });
+    this.withArtwork.set(copy.id, artworkUri);
     this.queueSubject.next(queue.map((entry, i) => (i === position ? copy : entry)));
     this.currentItemSubject.next(copy);
   }
