@@ -23,17 +23,19 @@ export default tseslint.config(
   {
     // Domain layers reach the platform only through ports.
     files: [
-      'src/config/**/*.ts',
-      'src/audio/**/*.ts',
-      'src/app/**/*.ts',
-      'src/telemetry/**/*.ts',
-      'src/ads/**/*.ts',
-      'src/consent/**/*.ts',
-      'src/rating/**/*.ts',
-      'src/ringtone/**/*.ts',
-      'src/lib/**/*.ts',
+      'src/config/**/*.{ts,tsx}',
+      'src/navigation/**/*.{ts,tsx}',
+      'src/audio/**/*.{ts,tsx}',
+      'src/app/**/*.{ts,tsx}',
+      'src/telemetry/**/*.{ts,tsx}',
+      'src/ads/**/*.{ts,tsx}',
+      'src/consent/**/*.{ts,tsx}',
+      'src/rating/**/*.{ts,tsx}',
+      'src/ringtone/**/*.{ts,tsx}',
+      'src/lib/**/*.{ts,tsx}',
     ],
-    ignores: ['**/*.test.ts', 'src/app/main.tsx'],
+    // The entry point is where the browser's globals are handed to the platform layer.
+    ignores: ['**/*.test.{ts,tsx}', 'src/app/main.tsx'],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-globals': [

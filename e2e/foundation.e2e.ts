@@ -12,7 +12,7 @@ import {
   newDesktopContext,
   screenshot,
 } from './support';
-import { alignedBoxOrigin, placeIndicator } from '../src/app/splash-layout';
+import { alignedBoxOrigin, placeIndicator } from '../src/screens/splash-layout';
 import { buildAppConfig } from '../src/config';
 
 const splash = buildAppConfig().splash!;

@@ -4,7 +4,7 @@ import { ActivePlayerTracker } from '../../src/audio/active-player-tracker';
 import { PlaybackEngine } from '../../src/audio/playback-engine';
 import { createPlayerController } from '../../src/audio/create-player-controller';
 import type { PlayerController } from '../../src/audio/player-controller';
-import { AudioSourceType, type AudioTrack } from '../../src/audio/track';
+import { AudioSourceType, type AudioTrack } from '../../src/config/track-types';
 import { playlistTracks, songs } from '../../src/config/playlists';
 import { setDebugPrint } from '../../src/lib/debug-log';
 import { FetchAssetBundle } from '../../src/platform/web/assets';

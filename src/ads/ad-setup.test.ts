@@ -6,7 +6,7 @@ import { InterstitialManager } from './interstitial-manager';
 import { NativeAdRegistry } from './native-ad-registry';
 import { ConsentManager } from '../consent/consent-manager';
 import { ConsentStatus } from '../consent/consent-types';
-import { NavigationService } from '../app/navigation-service';
+import { NavigationService } from '../navigation/navigation-service';
 import { FakeMobileAdsSdk } from '../platform/testing/fake-ads';
 import { FakeClock, FixedRandom, RecordingAnalytics } from '../platform/testing/fakes';
 import { buildAppConfig } from '../config';

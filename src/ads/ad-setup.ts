@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/types';
-import type { NavigationService } from '../app/navigation-service';
+import type { NavigationService } from '../navigation/navigation-service';
 import type { DeviceInfo } from '../platform/ports';
 import type { ConsentManager } from '../consent/consent-manager';
 import type { AdSdk } from './ad-sdk';

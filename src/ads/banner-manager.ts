@@ -1,5 +1,5 @@
 import type { ScreenConfig } from '../config/types';
-import type { NavigationListener } from '../app/navigation-service';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { Analytics, RandomSource } from '../platform/ports';
 import type { BannerAd, MobileAdsSdk } from './mobile-ads-sdk';
 import type { BannerAdUnit } from './ad-units';

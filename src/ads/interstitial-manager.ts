@@ -1,5 +1,5 @@
 import type { ScreenConfig } from '../config/types';
-import type { NavigationListener } from '../app/navigation-service';
+import type { NavigationListener } from '../navigation/navigation-service';
 import type { Analytics, Clock } from '../platform/ports';
 import type { InterstitialAd } from './mobile-ads-sdk';
 import type { InterstitialAdUnit, InterstitialOwner } from './ad-units';

@@ -28,16 +28,16 @@ import { PlaybackEngine } from '../audio/playback-engine';
 import { noArtworkFlow } from '../audio/artwork-flow';
 import { TrackArtwork } from '../audio/artwork-steps';
 import { TagPictureExtractor } from '../audio/picture-extractor';
-import { Navigator } from './navigator';
-import { AdStack, type AdPlatform } from './ad-composition';
+import { Navigator } from '../navigation/navigator';
+import { AdStack, type AdPlatform } from '../ads/ad-stack';
 import { RatePrompt } from '../rating/rate-prompt';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { dialogRateUi } from '../rating/dialog-rate-ui';
-import { NavigationService } from './navigation-service';
+import { NavigationService } from '../navigation/navigation-service';
 import { PrivacyGate } from './privacy-gate';
-import { currentRouteObserver } from './route-tracker';
-import { initialRoute, routeNames } from './route-table';
-import type { AppServices } from './services';
+import { currentRouteObserver } from '../navigation/route-tracker';
+import { initialRoute, routeNames } from '../navigation/route-table';
+import type { AppServices } from '../screens/app-services';
 import type { StartupPlan } from './startup';
 
 export type PlatformServices = Omit<

@@ -7,8 +7,8 @@ import { registerServiceWorkerLater } from '../platform/web/service-worker';
 import { buildStartupPlan, createAppServices } from './composition';
 import { installGuardedZone, runGuarded } from './guarded-zone';
 import { runStartup } from './startup';
-import { Shell } from './shell';
-import { lazyScreens, preloadScreens, whenIdle } from './lazy-screens';
+import { Shell } from '../screens/shell';
+import { lazyScreens, preloadScreens, whenIdle } from '../screens/lazy-screens';
 import '../styles/fonts.css';
 import '../styles/app.css';
 

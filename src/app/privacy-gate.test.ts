@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator } from '../navigation/navigator';
 import { LICENSE_ACCEPTED_KEY, PrivacyGate } from './privacy-gate';
-import { NavigationService } from './navigation-service';
-import { routeNames } from './route-table';
-import type { DialogRoute } from './routes';
+import { NavigationService } from '../navigation/navigation-service';
+import { routeNames } from '../navigation/route-table';
+import type { DialogRoute } from '../navigation/routes';
 import { buildAppConfig } from '../config';
 import {
   FakeBackStack,

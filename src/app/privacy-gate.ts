@@ -1,7 +1,7 @@
 import type { PrivacyPolicyText } from '../config/types';
 import type { AppCloser, ErrorReporter, FrameScheduler, Preferences } from '../platform/ports';
-import type { Navigator } from './navigator';
-import type { DialogRoute } from './routes';
+import type { Navigator } from '../navigation/navigator';
+import type { DialogRoute } from '../navigation/routes';
 
 export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
 

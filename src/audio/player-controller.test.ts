@@ -17,7 +17,8 @@ import type { PlayerControllerState } from './player-controller-state';
 import { QueueItem } from './queue-item';
 import { ServiceHolder } from './service-holder';
 import { fakePlaybackPlatform, items, settle, uriOf } from './test-support';
-import { ActivePlayerStatus, AudioSourceType, TracksStatus, type AudioTrack } from './track';
+import { ActivePlayerStatus, TracksStatus } from './track';
+import { AudioSourceType, type AudioTrack } from '../config/track-types';
 
 const log: string[] = [];
 setDebugPrint((line) => log.push(line));

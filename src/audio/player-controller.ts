@@ -20,7 +20,8 @@ import {
 } from './player-controller-state';
 import { QueueItem, indexOfId } from './queue-item';
 import type { ServiceHolder, StartTicket } from './service-holder';
-import { ActivePlayerStatus, AudioPlayerType, TracksStatus, type AudioTrack } from './track';
+import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './track';
+import type { AudioTrack } from '../config/track-types';
 import { TrackResolver } from './track-resolver';
 
 /** Starts a playback service for a playlist (bound to the platform by the composition root). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OperatingSystem } from '../platform/ports';
 import { sourceForQueueItem } from './audio-source';
 import { QueueItem } from './queue-item';
-import { AudioSourceType } from './track';
+import { AudioSourceType } from '../config/track-types';
 import { TrackResolver } from './track-resolver';
 
 describe('TrackResolver', () => {

@@ -1,6 +1,6 @@
 import { FormatError } from './errors';
 import { QueueItem } from './queue-item';
-import { AudioSourceType, type AudioTrack } from './track';
+import { AudioSourceType, type AudioTrack } from '../config/track-types';
 
 const ASSET_SCHEME = 'asset:///';
 

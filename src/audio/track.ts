@@ -1,10 +1,4 @@
-/** Where a track's `path` points. Member order is part of the contract. */
-export enum AudioSourceType {
-  assets,
-  network,
-}
-
-/** The same distinction as seen by the set-as flow; not interchangeable with the above. */
+/** The same distinction as seen by the set-as flow; not interchangeable with `AudioSourceType`. */
 export enum AudioType {
   asset,
   network,
@@ -35,17 +29,4 @@ export enum ActivePlayerStatus {
   imageLoading,
   imageError,
   imageChanged,
-}
-
-export interface TrackInfo {
-  readonly title: string;
-  readonly artist: string;
-}
-
-/** One entry of a player screen's track list, owned by the content tables. */
-export interface AudioTrack {
-  readonly sourceType: AudioSourceType;
-  /** Asset key or URL; surrounding white space is ignored. */
-  readonly path: string;
-  readonly info: TrackInfo;
 }

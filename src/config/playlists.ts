@@ -1,4 +1,4 @@
-import { AudioSourceType, type AudioTrack } from '../audio/track';
+import { AudioSourceType, type AudioTrack } from './track-types';
 
 /** One song as uploaded to the builder: its title and the upload's file stamp. */
 export interface SongRow {

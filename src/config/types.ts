@@ -1,4 +1,4 @@
-import type { AudioTrack } from '../audio/track';
+import type { AudioTrack } from './track-types';
 import type { Theme, TextStyle, ShapeBorder, Argb } from './theme-types';
 
 /** Icons are named by the bundled font's ligature name, so no code point can be misread. */

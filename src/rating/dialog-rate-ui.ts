@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigator';
-import type { DialogRoute } from '../app/routes';
+import type { Navigator } from '../navigation/navigator';
+import type { DialogRoute } from '../navigation/routes';
 import type { UrlLauncher } from '../platform/ports';
 import type { RateUi } from './rate-prompt';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config';
 import { FakeBackStack } from '../platform/testing/fakes';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../navigation/navigator';
 import {
   addActivityHint,
   errorReportOptions,

@@ -1,4 +1,4 @@
-import type { NavigatorObserver, Route } from '../app/routes';
+import type { NavigatorObserver, Route } from '../navigation/routes';
 import type { Breadcrumbs } from '../platform/ports';
 
 /** Dialog routes have no name; a breadcrumb names them by their title. */

@@ -1,6 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 import type { AppConfig } from '../../config/types';
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../../screens/app-services';
 import { createAppServices } from '../../app/composition';
 import {
   FakeBackStack,

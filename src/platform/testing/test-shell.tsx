@@ -1,5 +1,5 @@
-import type { AppServices } from '../../app/services';
-import { Shell } from '../../app/shell';
+import type { AppServices } from '../../screens/app-services';
+import { Shell } from '../../screens/shell';
 import { AudioPlayerScreen } from '../../screens/player/audio-player-screen';
 import { AboutScreen } from '../../screens/about/about-screen';
 

@@ -31,7 +31,7 @@ import { openWebPreferences } from './preferences';
 import { FullscreenSystemUi, WindowCloser } from './system-ui';
 import { WebUrlLauncher } from './url-launcher';
 import { createWebAudio } from './audio';
-import type { AdPlatform } from '../../app/ad-composition';
+import type { AdPlatform } from '../../ads/ad-stack';
 import { TestAdNetwork } from './ads/test-ad-network';
 import { readAdTestMode } from './ads/test-mode-settings';
 import { WebConsentForm, webTracking } from './ads/web-consent-form';

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../app/navigator';
-import type { Route } from '../../app/routes';
+import type { Navigator } from '../../navigation/navigator';
+import type { Route } from '../../navigation/routes';
 
 /**
  * Holds one overlay entry on the navigator while something over a route is open (the

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { VOL1_ROUTE, VOL2_ROUTE } from '../../config/playlists';
 import type { AppConfig, AudioPlayerScreenConfig } from '../../config/types';
-import { AudioSourceType } from '../../audio/track';
+import { AudioSourceType } from '../../config/track-types';
 import type { FakeAudioPlayer } from '../../platform/testing/fake-audio-player';
 import {
   baseConfig,

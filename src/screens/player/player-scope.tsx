@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../app-services';
 import type { PlayerController } from '../../audio/player-controller';
 import { createPlayerController } from '../../audio/create-player-controller';
 import type { PlayerControllerState } from '../../audio/player-controller-state';

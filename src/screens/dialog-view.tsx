@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import type { AlertDialogSpec } from './routes';
+import type { AlertDialogSpec } from '../navigation/routes';
 
 /** A modal alert dialog; the barrier closes it only when the dialog allows that. */
 export function AlertDialogView(props: {

@@ -1,8 +1,8 @@
 import { lazy } from 'react';
 import type { ScreenViews } from './screen-views';
 
-const loadPlayer = () => import('../screens/player/audio-player-screen');
-const loadAbout = () => import('../screens/about/about-screen');
+const loadPlayer = () => import('./player/audio-player-screen');
+const loadAbout = () => import('./about/about-screen');
 
 export const lazyScreens: ScreenViews = {
   AudioPlayerScreen: lazy(() => loadPlayer().then((m) => ({ default: m.AudioPlayerScreen }))),

@@ -17,8 +17,8 @@ import type {
 import type { Observable } from 'rxjs';
 import type { AdServices } from '../ads/ad-services';
 import type { RingtoneSetter } from '../ringtone/ringtone-setter';
-import type { Navigator } from './navigator';
-import type { NavigationService } from './navigation-service';
+import type { Navigator } from '../navigation/navigator';
+import type { NavigationService } from '../navigation/navigation-service';
 
 /** Called after every paint of a screen frame; the rate prompt decides whether to ask. */
 export interface RatePromptHook {

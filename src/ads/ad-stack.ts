@@ -1,15 +1,15 @@
 import type { AppConfig } from '../config/types';
 import type { Analytics, Clock, DeviceInfo, RandomSource } from '../platform/ports';
-import type { MobileAdsSdk, NativeAdsPlugin } from '../ads/mobile-ads-sdk';
+import type { MobileAdsSdk, NativeAdsPlugin } from './mobile-ads-sdk';
 import type { ConsentFormSdk, TrackingAuthorizationService } from '../consent/consent-types';
-import type { AdServices } from '../ads/ad-services';
-import { AdSdk } from '../ads/ad-sdk';
-import { createAdUnits, setUpAds } from '../ads/ad-setup';
-import { BannerManager } from '../ads/banner-manager';
-import { InterstitialManager, type RemoteAdSwitch } from '../ads/interstitial-manager';
-import { NativeAdRegistry } from '../ads/native-ad-registry';
+import type { AdServices } from './ad-services';
+import { AdSdk } from './ad-sdk';
+import { createAdUnits, setUpAds } from './ad-setup';
+import { BannerManager } from './banner-manager';
+import { InterstitialManager, type RemoteAdSwitch } from './interstitial-manager';
+import { NativeAdRegistry } from './native-ad-registry';
 import { ConsentManager } from '../consent/consent-manager';
-import type { NavigationService } from './navigation-service';
+import type { NavigationService } from '../navigation/navigation-service';
 
 /** The platform's ad network, consent form and tracking request. */
 export interface AdPlatform {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { TestShell as Shell } from '../platform/testing/test-shell';
 import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
-import { startPrivacyGate } from './composition';
+import { startPrivacyGate } from '../app/composition';
 import { createTestServices } from '../platform/testing/test-services';
 
 afterEach(cleanup);

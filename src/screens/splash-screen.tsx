@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { SplashSettings } from '../config/types';
 import { cssColor } from '../lib/color';
-import { useServices } from '../screens/app-context';
-import { useElementSize } from '../screens/use-element-size';
-import { startScreen } from './route-table';
+import { useServices } from './app-context';
+import { useElementSize } from './use-element-size';
+import { startScreen } from '../navigation/route-table';
 import { SplashTimer } from './splash-timer';
 import { alignedBoxOrigin, placeIndicator } from './splash-layout';
 

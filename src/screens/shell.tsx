@@ -1,14 +1,14 @@
 import { Suspense, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppServices } from './services';
-import type { Route } from './routes';
-import { AppServicesContext, useServices } from '../screens/app-context';
-import { RouteContext } from '../screens/route-context';
-import { ThemeScope } from '../screens/theme/theme-scope';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import type { AppServices } from './app-services';
+import type { Route } from '../navigation/routes';
+import { AppServicesContext, useServices } from './app-context';
+import { RouteContext } from './route-context';
+import { ThemeScope } from './theme/theme-scope';
+import { DashboardScreen } from './dashboard/dashboard-screen';
 import type { ScreenViews } from './screen-views';
 import { SplashScreen } from './splash-screen';
 import { AlertDialogView } from './dialog-view';
-import { SPLASH_ROUTE, screenForRoute } from './route-table';
+import { SPLASH_ROUTE, screenForRoute } from '../navigation/route-table';
 
 const ScreenViewsContext = createContext<ScreenViews | undefined>(undefined);
 
