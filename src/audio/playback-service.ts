@@ -11,6 +11,7 @@ import {
   type MediaSessionHandler,
   type OperatingSystem,
 } from '../platform/ports';
+import { steppedIndex } from '../platform/play-order';
 import { debugPrint } from '../lib/debug-log';
 import type { ActivePlayerTracker } from './active-player-tracker';
 import { sourceForQueueItem } from './audio-source';
@@ -279,13 +280,8 @@ export class PlaybackService implements MediaSessionHandler {
 
   /** Moves to the neighbouring item in playing order, at position zero, if there is one. */
   private async skipBy(step: 1 | -1): Promise<void> {
-    const current = this.player.currentIndex;
-    const count = this.player.sequence.length;
-    if (current === undefined || count === 0) return;
-    let position = this.queuePositionOf(current) + step;
-    if (this.player.loopMode === 'all') position = (position + count) % count;
-    const target = this.playlistIndexOf(position);
-    if (position < 0 || position >= count || target === undefined) return;
+    const target = steppedIndex(this.player, this.player.currentIndex, step);
+    if (target === undefined) return;
     await this.player.seek(0, target);
   }
 

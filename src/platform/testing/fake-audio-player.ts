@@ -11,6 +11,7 @@ import {
   type SequenceState,
   type TimerId,
 } from '../ports';
+import { nextIndex } from '../play-order';
 
 export interface FakeAudioPlayerOptions {
   readonly clock: Clock;
@@ -242,15 +243,8 @@ export class FakeAudioPlayer<Tag> implements AudioPlayer<Tag> {
     if (this.playing) this.scheduleTick();
   }
 
-  private nextIndex(from: number): number | undefined {
-    const order = this.shuffleEnabled ? this.shuffleIndices : [...this.sequence.keys()];
-    const at = order.indexOf(from);
-    if (at + 1 < order.length) return order[at + 1];
-    return this.loopMode === 'all' ? order[0] : undefined;
-  }
-
   private advanceFrom(index: number): void {
-    const next = this.nextIndex(index);
+    const next = nextIndex(this, index);
     if (next === undefined || next === index) {
       this.cancelTick();
       this.setProcessing('completed');
@@ -279,7 +273,7 @@ export class FakeAudioPlayer<Tag> implements AudioPlayer<Tag> {
       if (this.loopMode === 'one') {
         position = 0;
       } else {
-        const next = this.nextIndex(this.currentIndex ?? 0);
+        const next = nextIndex(this, this.currentIndex ?? 0);
         if (next === undefined) {
           this.position = duration;
           this.positionSubject.next(duration);

@@ -10,6 +10,7 @@ import {
   type RandomSource,
   type SequenceState,
 } from '../../ports';
+import { nextIndex, playingOrder } from '../../play-order';
 import { CachingSource } from './caching-source';
 import { bindSource, clearElement, type MediaBinding } from './media-binding';
 
@@ -200,7 +201,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     if (this.disposed || this.currentIndex === undefined) return;
     this.setPlaying(true);
     if (this.processingState === 'completed') {
-      await this.moveTo(this.playOrder()[0] ?? 0, 0);
+      await this.moveTo(playingOrder(this)[0] ?? 0, 0);
       return;
     }
     // An item still loading starts once it has loaded: its load sees the playing intent.
@@ -303,19 +304,6 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   // --- moving between items -------------------------------------------------
 
-  /** The playlist indices in playing order. */
-  private playOrder(): readonly number[] {
-    return this.shuffleEnabled ? this.shuffleIndices : [...this.sequence.keys()];
-  }
-
-  private nextIndex(from: number | undefined): number | undefined {
-    if (from === undefined) return undefined;
-    const order = this.playOrder();
-    const at = order.indexOf(from);
-    if (at >= 0 && at + 1 < order.length) return order[at + 1];
-    return this.loopMode === 'all' ? order[0] : undefined;
-  }
-
   /**
    * Makes `index` current at `position` and plays it if playing. An item that fails is
    * reported and playback goes on with the item after it.
@@ -331,7 +319,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
       } catch (error) {
         if (error instanceof Superseded) return;
         this.errorSubject.next(new AudioPlayerError(String(error), next, 'load'));
-        next = this.nextIndex(next);
+        next = nextIndex(this, next);
       }
     }
     if (!this.disposed) this.finish();
@@ -399,7 +387,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
   /** Loads the item after the current one into the spare element, or clears the spare. */
   private preloadNext(): void {
     if (this.disposed) return;
-    const next = this.nextIndex(this.currentIndex);
+    const next = nextIndex(this, this.currentIndex);
     const source = next === undefined ? undefined : this.sequence[next];
     const spare = this.spare;
     if (spare.index === next && spare.status !== 'empty' && next !== this.currentIndex) return;
@@ -532,7 +520,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private onEnded(): void {
     this.stopTicker();
     this.positionSubject.next(finiteMs(this.current.element.duration) ?? this.position);
-    const next = this.nextIndex(this.currentIndex);
+    const next = nextIndex(this, this.currentIndex);
     if (next === undefined) {
       this.finish();
       return;
@@ -544,7 +532,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const index = this.currentIndex;
     this.current.status = 'error';
     this.errorSubject.next(new AudioPlayerError(message, index, 'playback'));
-    const next = this.nextIndex(index);
+    const next = nextIndex(this, index);
     if (next === undefined || next === index) {
       this.finish();
       return;
