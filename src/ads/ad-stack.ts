@@ -1,7 +1,6 @@
 import type { AppConfig } from '../config/types';
 import type { Analytics, Clock, DeviceInfo, RandomSource } from '../platform/ports';
-import type { MobileAdsSdk, NativeAdsPlugin } from './mobile-ads-sdk';
-import type { ConsentFormSdk, TrackingAuthorizationService } from '../consent/consent-types';
+import type { AdPlatform } from './ad-platform';
 import type { AdServices } from './ad-services';
 import { AdSdk } from './ad-sdk';
 import { createAdUnits, setUpAds } from './ad-setup';
@@ -10,14 +9,6 @@ import { InterstitialManager, type RemoteAdSwitch } from './interstitial-manager
 import { NativeAdRegistry } from './native-ad-registry';
 import { ConsentManager } from '../consent/consent-manager';
 import type { NavigationService } from '../navigation/navigation-service';
-
-/** The platform's ad network, consent form and tracking request. */
-export interface AdPlatform {
-  readonly sdk: MobileAdsSdk;
-  readonly nativePlugin: NativeAdsPlugin;
-  readonly consentForm: ConsentFormSdk;
-  readonly tracking: TrackingAuthorizationService;
-}
 
 export interface AdStackDeps {
   readonly config: AppConfig;

@@ -1,20 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import type { AppConfig } from '../config/types';
-import type {
-  AnalyticsSdk,
-  AppLifecycle,
-  AudioPlayerFactory,
-  MediaSession,
-  BackStack,
-  Breadcrumbs,
-  ErrorReporter,
-  ErrorReportSdk,
-  HttpClientFactory,
-  Permissions,
-  RingtoneService,
-  TagWorker,
-  TemporaryFiles,
-} from '../platform/ports';
+import type { AudioPlayerFactory, MediaSession } from '../platform/ports';
+import type { Platform } from '../platform/platform';
 import { logAppLaunch, setUpAnalytics } from '../telemetry/analytics';
 import { errorReportOptions, errorReportScope } from '../telemetry/error-report-setup';
 import {
@@ -28,50 +15,34 @@ import { PlaybackEngine } from '../audio/playback-engine';
 import { noArtworkFlow } from '../audio/artwork-flow';
 import { TrackArtwork } from '../audio/artwork-steps';
 import { TagPictureExtractor } from '../audio/picture-extractor';
-import { Navigator } from '../navigation/navigator';
-import { AdStack, type AdPlatform } from '../ads/ad-stack';
+import { AdStack } from '../ads/ad-stack';
 import { RatePrompt } from '../rating/rate-prompt';
 import { RingtoneSetter } from '../ringtone/ringtone-setter';
 import { dialogRateUi } from '../rating/dialog-rate-ui';
+import { Navigator } from '../navigation/navigator';
 import { NavigationService } from '../navigation/navigation-service';
-import { PrivacyGate } from './privacy-gate';
 import { currentRouteObserver } from '../navigation/route-tracker';
 import { initialRoute, routeNames } from '../navigation/route-table';
 import type { AppServices } from '../screens/app-services';
+import { PrivacyGate } from './privacy-gate';
 import type { StartupPlan } from './startup';
 
-export type PlatformServices = Omit<
-  AppServices,
-  | 'config'
-  | 'navigator'
-  | 'navigation'
-  | 'tracker'
-  | 'splashDelays'
-  | 'ratePrompt'
-  | 'playback'
-  | 'ads'
-  | 'ringtones'
-> & {
-  /** The ad network, consent form and tracking request; without them the app shows no ads. */
-  readonly ads?: AdPlatform;
-  readonly backStack: BackStack;
-  readonly errors: ErrorReporter;
-  /** Without a media session and a player, a playlist start reports that it failed. */
-  readonly mediaSession?: MediaSession;
-  readonly createAudioPlayer?: AudioPlayerFactory;
-  /** Loads the player's code where it loads on demand. */
-  readonly prepareAudioPlayer?: () => Promise<void>;
-  /** Playback stops and frees its player when the app is detached. */
-  readonly lifecycle?: AppLifecycle;
-  /** The error report's trail of screen changes, when the platform keeps one. */
-  readonly breadcrumbs?: Breadcrumbs;
-  /** Without a ringtone service, "Set as..." ends with the error snack bar. */
-  readonly ringtone?: RingtoneService;
-  readonly permissions?: Permissions;
-  /** Without both, tracks show no artwork and the notification keeps what an item has. */
-  readonly temporaryFiles?: TemporaryFiles;
-  readonly tagWorker?: TagWorker;
-};
+/** The interstitial manager, or without ads a holder of the interval the server sends. */
+export type PacingTarget = InterstitialPacing & { readonly delayMs: number };
+
+/** Services that exist only once their start-up step has run. */
+export interface LateServices {
+  readonly telemetry: TelemetryClient | undefined;
+}
+
+export interface ComposedApp {
+  /** The one instance of each long-lived service, handed to the views. */
+  readonly services: AppServices;
+  /** The start of this app, in its order; `runStartup` runs it. */
+  readonly plan: StartupPlan;
+  readonly pacing: PacingTarget;
+  readonly late: LateServices;
+}
 
 const noMediaSession: MediaSession = {
   startService: () => Promise.reject(new Error('This platform has no media session')),
@@ -80,18 +51,16 @@ const noAudioPlayer: AudioPlayerFactory = () => {
   throw new Error('This platform has no audio player');
 };
 
-/** What the start-up fills in for each service set: the splash feed, ads, rating, telemetry. */
-interface StartupHooks {
-  readonly splashDelays: ReplaySubject<number>;
-  readonly adStack: AdStack | undefined;
-  readonly ratePrompt: RatePrompt;
-  telemetry: TelemetryClient | undefined;
-}
-
-const startupHooks = new WeakMap<AppServices, StartupHooks>();
-
-/** Creates the app's long-lived services once, for one configuration and one platform. */
-export function createAppServices(config: AppConfig, platform: PlatformServices): AppServices {
+/**
+ * Creates the app's long-lived services once, for one configuration and one platform,
+ * and the start-up that brings them up; `render` shows the user interface.
+ */
+export function composeApp(
+  config: AppConfig,
+  platform: Platform,
+  render: (services: AppServices) => void,
+): ComposedApp {
+  const reportError = (error: unknown): void => platform.errors.captureException(error);
   const tracker = new ActivePlayerTracker();
   const navigator = new Navigator(routeNames(config), initialRoute(config), platform.backStack, [
     currentRouteObserver(tracker),
@@ -103,7 +72,7 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
       mediaSession: platform.mediaSession ?? noMediaSession,
       createPlayer: platform.createAudioPlayer ?? noAudioPlayer,
       preparePlayer: platform.prepareAudioPlayer,
-      lifecycle: platform.lifecycle ?? { onChange: () => () => {} },
+      lifecycle: platform.lifecycle,
       os: platform.device.os,
     },
     config.packageName,
@@ -117,34 +86,34 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
         })
       : noArtworkFlow,
   );
+
+  // The telemetry client is made by its start-up step; the ads read it through `late`.
+  const late: { telemetry: TelemetryClient | undefined } = { telemetry: undefined };
+  const adStack = platform.ads
+    ? new AdStack({
+        config,
+        platform: platform.ads,
+        clock: platform.clock,
+        random: platform.random,
+        device: platform.device,
+        analytics: platform.analytics,
+        navigation,
+        remote: () => late.telemetry?.adSettings ?? { isEnabled: true },
+        reportImpression: () => late.telemetry?.reportInterstitialImpression() ?? Promise.resolve(),
+        onError: reportError,
+      })
+    : undefined;
+  const pacing: PacingTarget = adStack?.interstitials ?? new InterstitialPacingSettings();
   // Fed by the telemetry client once it exists; replays what arrived before the splash.
   const splashDelays = new ReplaySubject<number>();
-  const hooks: StartupHooks = {
-    splashDelays,
-    telemetry: undefined,
-    adStack: platform.ads
-      ? new AdStack({
-          config,
-          platform: platform.ads,
-          clock: platform.clock,
-          random: platform.random,
-          device: platform.device,
-          analytics: platform.analytics,
-          navigation,
-          remote: () => hooks.telemetry?.adSettings ?? { isEnabled: true },
-          reportImpression: () =>
-            hooks.telemetry?.reportInterstitialImpression() ?? Promise.resolve(),
-          onError: (error) => platform.errors.captureException(error),
-        })
-      : undefined,
-    ratePrompt: new RatePrompt({
-      clock: platform.clock,
-      os: platform.device.os,
-      preferences: platform.preferences,
-      ui: dialogRateUi(navigator, platform.urlLauncher),
-      onError: (error) => platform.errors.captureException(error),
-    }),
-  };
+  const ratePrompt = new RatePrompt({
+    clock: platform.clock,
+    os: platform.device.os,
+    preferences: platform.preferences,
+    ui: dialogRateUi(navigator, platform.urlLauncher),
+    onError: reportError,
+  });
+
   const services: AppServices = {
     ...platform,
     config,
@@ -152,16 +121,72 @@ export function createAppServices(config: AppConfig, platform: PlatformServices)
     navigation,
     tracker,
     splashDelays,
-    ratePrompt: hooks.ratePrompt,
+    ratePrompt,
     playback,
-    ads: hooks.adStack?.services,
+    ads: adStack?.services,
     ringtones: new RingtoneSetter({
       service: platform.ringtone,
       permissions: platform.permissions,
     }),
   };
-  startupHooks.set(services, hooks);
-  return services;
+
+  let analyticsStarted = false;
+  const plan: StartupPlan = {
+    initErrorReports: async (runner) => {
+      await platform.errors.init(errorReportOptions(config));
+      runner();
+    },
+    afterErrorReports: [
+      {
+        name: 'error-report-scope',
+        run: () => platform.errors.configureScope(errorReportScope(config)),
+      },
+    ],
+    serviceSetup: [
+      {
+        name: 'interstitial-manager',
+        // Set before the telemetry client exists, so a server value always wins.
+        run: () => {
+          if (config.interstitialAdUnits.length > 0) pacing.setDelay(config.interstitialDelayMs);
+        },
+      },
+      {
+        name: 'telemetry',
+        run: () => {
+          late.telemetry = TelemetryClient.create({
+            settings: config.telemetry,
+            interstitialManager: pacing,
+            http: platform.http,
+            clock: platform.clock,
+            random: platform.random,
+            lifecycle: platform.lifecycle,
+          });
+          late.telemetry.splashDelays.subscribe(splashDelays);
+        },
+      },
+      { name: 'ads', run: () => adStack?.setUp() },
+    ],
+    runApp: () => {
+      ratePrompt.setUp(config);
+      startPrivacyGate(services);
+      render(services);
+    },
+    afterRun: [
+      {
+        name: 'analytics',
+        run: () => {
+          analyticsStarted = setUpAnalytics(platform.analytics, config, platform.device.os);
+        },
+      },
+      {
+        name: 'app-launch-event',
+        run: () => {
+          if (analyticsStarted) logAppLaunch(platform.analytics, config);
+        },
+      },
+    ],
+  };
+  return { services, plan, pacing, late };
 }
 
 /** Starts the privacy-policy gate over the app's services; it runs in the background. */
@@ -174,108 +199,4 @@ export function startPrivacyGate(services: AppServices): void {
     closer: services.closer,
     errors: services.errors,
   }).start();
-}
-
-/** The platform services that only the start-up uses. */
-export interface StartupPorts {
-  readonly errorReports: ErrorReportSdk;
-  readonly analyticsSdk: AnalyticsSdk;
-  readonly http: HttpClientFactory;
-  readonly lifecycle: AppLifecycle;
-}
-
-/** The long-lived services the start-up creates, once their steps have run. */
-export interface StartedServices {
-  /** The interstitial manager (or, without ads, a holder of its interval). */
-  readonly interstitialPacing: PacingTarget | undefined;
-  readonly telemetry: TelemetryClient | undefined;
-}
-
-type PacingTarget = InterstitialPacing & { readonly delayMs: number };
-
-/** The start of this app: the steps whose services exist, in their order. */
-export function buildStartupPlan(
-  services: AppServices,
-  render: () => void,
-  ports: StartupPorts,
-): StartupPlan & { readonly started: StartedServices } {
-  const { config } = services;
-  const hooks = startupHooks.get(services);
-  let interstitialPacing: PacingTarget | undefined;
-  let telemetry: TelemetryClient | undefined;
-  let analyticsStarted = false;
-  return {
-    started: {
-      get interstitialPacing() {
-        return interstitialPacing;
-      },
-      get telemetry() {
-        return telemetry;
-      },
-    },
-    initErrorReports: async (runner) => {
-      await ports.errorReports.init(errorReportOptions(config));
-      runner();
-    },
-    afterErrorReports: [
-      {
-        name: 'error-report-scope',
-        run: () => ports.errorReports.configureScope(errorReportScope(config)),
-      },
-    ],
-    serviceSetup: [
-      {
-        name: 'interstitial-manager',
-        run: () => {
-          interstitialPacing = hooks?.adStack?.interstitials ?? new InterstitialPacingSettings();
-          // Set before the telemetry client exists, so a server value always wins.
-          if (config.interstitialAdUnits.length > 0) {
-            interstitialPacing.setDelay(config.interstitialDelayMs);
-          }
-        },
-      },
-      {
-        name: 'telemetry',
-        run: () => {
-          if (!interstitialPacing) throw new Error('The interstitial manager must exist first');
-          const client = TelemetryClient.create({
-            settings: config.telemetry,
-            interstitialManager: interstitialPacing,
-            http: ports.http,
-            clock: services.clock,
-            random: services.random,
-            lifecycle: ports.lifecycle,
-          });
-          telemetry = client;
-          if (hooks) {
-            hooks.telemetry = client;
-            client.splashDelays.subscribe(hooks.splashDelays);
-          }
-        },
-      },
-      {
-        name: 'ads',
-        run: () => hooks?.adStack?.setUp(),
-      },
-    ],
-    runApp: () => {
-      hooks?.ratePrompt.setUp(config);
-      startPrivacyGate(services);
-      render();
-    },
-    afterRun: [
-      {
-        name: 'analytics',
-        run: () => {
-          analyticsStarted = setUpAnalytics(ports.analyticsSdk, config, services.device.os);
-        },
-      },
-      {
-        name: 'app-launch-event',
-        run: () => {
-          if (analyticsStarted) logAppLaunch(ports.analyticsSdk, config);
-        },
-      },
-    ],
-  };
 }

@@ -4,7 +4,7 @@ import { applyVariant } from '../config/variants';
 import { setDebugPrint } from '../lib/debug-log';
 import { createWebPlatform } from '../platform/web/web-platform';
 import { registerServiceWorkerLater } from '../platform/web/service-worker';
-import { buildStartupPlan, createAppServices } from './composition';
+import { composeApp } from './composition';
 import { installGuardedZone, runGuarded } from './guarded-zone';
 import { runStartup } from './startup';
 import { Shell } from '../screens/shell';
@@ -18,10 +18,9 @@ const platform = createWebPlatform(window);
 installGuardedZone(window, platform.errors);
 
 runGuarded(() => {
-  const services = createAppServices(config, platform);
   document.title = config.title;
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const render = (): void => {
+  const { plan } = composeApp(config, platform, (services) => {
     root.render(<Shell services={services} screens={lazyScreens} />);
     // The other screens load once the first screen is up and the page is idle.
     platform.frames.afterNextFrame(() =>
@@ -30,12 +29,6 @@ runGuarded(() => {
         platform.prepareAudioPlayer().catch(() => {});
       }),
     );
-  };
-  const plan = buildStartupPlan(services, render, {
-    errorReports: platform.errors,
-    analyticsSdk: platform.analytics,
-    http: platform.http,
-    lifecycle: platform.lifecycle,
   });
   // Read by browser tests and the debug view; the analytics layer sends nothing.
   Object.assign(window, {

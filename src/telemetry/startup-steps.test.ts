@@ -3,7 +3,7 @@ import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
 import type { AppConfig } from '../config/types';
 import type { HttpClientFactory } from '../platform/ports';
-import { buildStartupPlan, createAppServices } from '../app/composition';
+import { composeApp } from '../app/composition';
 import { runStartup } from '../app/startup';
 import { createTestServices } from '../platform/testing/test-services';
 import { FakeHttp, FakeLifecycle, RecordingAnalyticsSdk, RecordingErrorReports } from './testing';
@@ -15,15 +15,8 @@ const flush = async () => {
 /** Runs this app's start-up over fakes, recording every outside call in one list. */
 async function start(config: AppConfig) {
   const log: string[] = [];
-  const { services: base, fakes } = createTestServices(config);
+  const { platform, fakes } = createTestServices(config);
   const errorReports = new RecordingErrorReports(log);
-  const services = createAppServices(config, {
-    ...base,
-    backStack: fakes.backStack,
-    errors: errorReports,
-    breadcrumbs: errorReports,
-    ads: undefined,
-  });
   const http = new FakeHttp();
   const loggedHttp: HttpClientFactory = () => {
     const client = http.factory();
@@ -35,16 +28,23 @@ async function start(config: AppConfig) {
       close: () => client.close(),
     };
   };
-  const analytics = new RecordingAnalyticsSdk(log);
-  const plan = buildStartupPlan(services, () => log.push('render'), {
-    errorReports,
-    analyticsSdk: analytics,
-    http: loggedHttp,
-    lifecycle: new FakeLifecycle(),
-  });
+  const app = composeApp(
+    config,
+    {
+      ...platform,
+      errors: errorReports,
+      breadcrumbs: errorReports,
+      analytics: new RecordingAnalyticsSdk(log),
+      http: loggedHttp,
+      lifecycle: new FakeLifecycle(),
+      ads: undefined,
+    },
+    () => log.push('render'),
+  );
+  const { plan, services } = app;
   await runStartup(plan, errorReports);
   await flush();
-  return { log, plan, http, services, errorReports, fakes };
+  return { log, app, http, services, errorReports, fakes };
 }
 
 describe('start-up of error reports, telemetry and analytics', () => {
@@ -80,12 +80,12 @@ describe('start-up of error reports, telemetry and analytics', () => {
   });
 
   it('sets the configured interstitial interval first, so the server value wins', async () => {
-    const { plan, http } = await start(buildAppConfig());
-    expect(plan.started.interstitialPacing?.delayMs).toBe(120_000);
+    const { app, http } = await start(buildAppConfig());
+    expect(app.pacing.delayMs).toBe(120_000);
     http.requests[0]!.respond('{"interstitialDelay": 5000, "isEnabled": false}');
     await flush();
-    expect(plan.started.interstitialPacing?.delayMs).toBe(5000);
-    expect(plan.started.telemetry?.adSettings.isEnabled).toBe(false);
+    expect(app.pacing.delayMs).toBe(5000);
+    expect(app.late.telemetry?.adSettings.isEnabled).toBe(false);
   });
 
   it('hands the server splash delays to the splash, also when they arrive before it subscribes', async () => {
@@ -98,8 +98,8 @@ describe('start-up of error reports, telemetry and analytics', () => {
   });
 
   it('without analytics keys or ad units: no analytics calls, no launch event, interval 0, still a ping', async () => {
-    const { log, plan } = await start(bareVariant(buildAppConfig()));
+    const { log, app } = await start(bareVariant(buildAppConfig()));
     expect(log).toEqual(['errors.init', 'http.get:/v3/ping/', 'errors.configureScope', 'render']);
-    expect(plan.started.interstitialPacing?.delayMs).toBe(0);
+    expect(app.pacing.delayMs).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 import type {
-  Analytics,
+  AnalyticsSdk,
   AnalyticsParams,
   AppCloser,
   BackStack,
   Clock,
-  ErrorReporter,
+  ErrorReportSdk,
   FrameScheduler,
   Preferences,
   RandomSource,
@@ -122,18 +122,29 @@ export class MemoryPreferences implements Preferences {
   }
 }
 
-export class RecordingAnalytics implements Analytics {
+/** Records events; the SDK's set-up calls are accepted and ignored. */
+export class RecordingAnalytics implements AnalyticsSdk {
   readonly events: { name: string; params: AnalyticsParams }[] = [];
   logEvent(name: string, params: AnalyticsParams): void {
     this.events.push({ name, params });
   }
+  start(): void {}
+  setLocationReporting(): void {}
+  setBackgroundSessionsCounted(): void {}
+  setDataSaleOptOut(): void {}
+  setUserId(): void {}
+  setVersionName(): void {}
 }
 
-export class RecordingErrors implements ErrorReporter {
+/** Records captured errors; initialisation, scope and breadcrumbs are accepted and ignored. */
+export class RecordingErrors implements ErrorReportSdk {
   readonly errors: unknown[] = [];
   captureException(error: unknown): void {
     this.errors.push(error);
   }
+  async init(): Promise<void> {}
+  configureScope(): void {}
+  addBreadcrumb(): void {}
 }
 
 /** Frames are drawn when the test says so. */

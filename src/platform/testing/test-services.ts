@@ -1,7 +1,9 @@
 import { ReplaySubject } from 'rxjs';
 import type { AppConfig } from '../../config/types';
 import type { AppServices } from '../../screens/app-services';
-import { createAppServices } from '../../app/composition';
+import { composeApp } from '../../app/composition';
+import type { Platform } from '../platform';
+import { FakeHttp } from './sdk-fakes';
 import {
   FakeBackStack,
   FakeClock,
@@ -46,6 +48,8 @@ export interface TestPlatform {
 export function createTestServices(config: AppConfig): {
   services: AppServices;
   fakes: TestPlatform;
+  /** The platform the services were made over, for tests that compose their own app. */
+  platform: Platform;
 } {
   const fakes: TestPlatform = {
     clock: new FakeClock(),
@@ -66,7 +70,7 @@ export function createTestServices(config: AppConfig): {
     permissions: new FakePermissions(),
   };
   const players = fakeAudioPlayers({ clock: fakes.clock });
-  const services = createAppServices(config, {
+  const platform: Platform = {
     clock: fakes.clock,
     random: fakes.random,
     device: { os: 'android', androidApiLevel: async () => 33 },
@@ -88,9 +92,12 @@ export function createTestServices(config: AppConfig): {
     lifecycle: fakes.lifecycle,
     ringtone: fakes.ringtone,
     permissions: fakes.permissions,
-  });
+    http: new FakeHttp().factory,
+  };
+  const { services } = composeApp(config, platform, () => {});
   return {
     services: { ...services, splashDelays: fakes.splashDelays },
     fakes: { ...fakes, audioPlayers: players.players },
+    platform,
   };
 }

@@ -1,0 +1,63 @@
+import type { AdPlatform } from '../ads/ad-platform';
+import type {
+  AnalyticsSdk,
+  AppCloser,
+  AppLifecycle,
+  AssetBundle,
+  AudioPlayerFactory,
+  BackStack,
+  Breadcrumbs,
+  Clock,
+  DeviceInfo,
+  ErrorReportSdk,
+  FrameScheduler,
+  HttpClientFactory,
+  MediaSession,
+  Permissions,
+  Preferences,
+  RandomSource,
+  RingtoneService,
+  SystemUi,
+  TagWorker,
+  TemporaryFiles,
+  UrlLauncher,
+} from './ports';
+
+/**
+ * Every platform service the app uses, declared once. A platform (the browser today, a
+ * native shell later) implements this record; the composition root takes nothing else.
+ */
+export interface Platform {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly device: DeviceInfo;
+  readonly assets: AssetBundle;
+  readonly preferences: () => Promise<Preferences>;
+  readonly backStack: BackStack;
+  readonly systemUi: SystemUi;
+  readonly closer: AppCloser;
+  readonly frames: FrameScheduler;
+  readonly urlLauncher: UrlLauncher;
+  /** Telemetry pings and playback follow it; playback stops when the app is detached. */
+  readonly lifecycle: AppLifecycle;
+  /** Initialised by the start-up, then every captured failure. */
+  readonly errors: ErrorReportSdk;
+  readonly analytics: AnalyticsSdk;
+  /** The telemetry server's connection. */
+  readonly http: HttpClientFactory;
+  /** The error report's trail of screen changes, when the platform keeps one. */
+  readonly breadcrumbs?: Breadcrumbs;
+  /** The ad network, consent form and tracking request; without them the app shows no ads. */
+  readonly ads?: AdPlatform;
+  /** Without a media session and a player, a playlist start reports that it failed. */
+  readonly mediaSession?: MediaSession;
+  readonly createAudioPlayer?: AudioPlayerFactory;
+  /** Loads the player's code where it loads on demand. */
+  readonly prepareAudioPlayer?: () => Promise<void>;
+  /** Without a ringtone service, "Set as..." ends with the error snack bar. */
+  readonly ringtone?: RingtoneService;
+  readonly permissions?: Permissions;
+  /** Without both, tracks show no artwork and the notification keeps what an item has. */
+  readonly temporaryFiles?: TemporaryFiles;
+  readonly tagWorker?: TagWorker;
+}
