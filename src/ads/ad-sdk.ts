@@ -8,7 +8,7 @@ export class AdSdk {
   constructor(
     private readonly sdk: MobileAdsSdk,
     private readonly clock: Clock,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void,
   ) {}
 
   async initialize(): Promise<boolean> {

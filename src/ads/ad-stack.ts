@@ -22,6 +22,8 @@ export interface AdStackDeps {
   readonly remote: () => RemoteAdSwitch;
   readonly reportImpression: () => Promise<void>;
   readonly onError: (error: unknown) => void;
+  /** The ad network's console lines. */
+  readonly log: (line: string) => void;
 }
 
 /** The process-wide ad objects: created once, filled by the ad block of the start. */
@@ -39,13 +41,15 @@ export class AdStack {
       analytics: deps.analytics,
       remote: deps.remote,
       reportImpression: deps.reportImpression,
+      log: deps.log,
     });
-    this.banners = new BannerManager(platform.sdk, deps.analytics, deps.random);
+    this.banners = new BannerManager(platform.sdk, deps.analytics, deps.random, deps.log);
     this.consent = new ConsentManager({
       os: deps.device.os,
       form: platform.consentForm,
       tracking: platform.tracking,
       testDeviceId: deps.config.adTestDeviceId,
+      log: deps.log,
     });
     this.services = {
       banners: this.banners,
@@ -57,7 +61,7 @@ export class AdStack {
   /** The ad block of the start: gates, consent, SDK start, managers filled and registered. */
   setUp(): Promise<void> {
     const { deps } = this;
-    const adSdk = new AdSdk(deps.platform.sdk, deps.clock);
+    const adSdk = new AdSdk(deps.platform.sdk, deps.clock, deps.log);
     return setUpAds({
       units: createAdUnits(deps.config, adSdk, deps.platform.sdk),
       device: deps.device,

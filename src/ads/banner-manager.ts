@@ -14,7 +14,7 @@ export class BannerManager implements NavigationListener {
     private readonly sdk: MobileAdsSdk,
     private readonly analytics: Analytics,
     private readonly random: RandomSource,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void,
   ) {}
 
   addUnits(units: readonly BannerAdUnit[]): void {

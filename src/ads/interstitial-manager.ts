@@ -15,7 +15,7 @@ export interface InterstitialManagerDeps {
   readonly remote: () => RemoteAdSwitch;
   /** Reports an impression to the builder's telemetry server (not awaited). */
   readonly reportImpression: () => Promise<void>;
-  readonly log?: (line: string) => void;
+  readonly log: (line: string) => void;
 }
 
 /**
@@ -31,7 +31,7 @@ export class InterstitialManager implements NavigationListener, InterstitialOwne
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: InterstitialManagerDeps) {
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log;
   }
 
   addUnits(units: readonly InterstitialAdUnit[]): void {

@@ -101,6 +101,7 @@ export function composeApp(
         remote: () => late.telemetry?.adSettings ?? { isEnabled: true },
         reportImpression: () => late.telemetry?.reportInterstitialImpression() ?? Promise.resolve(),
         onError: reportError,
+        log: (line) => platform.logger.log(line),
       })
     : undefined;
   const pacing: PacingTarget = adStack?.interstitials ?? new InterstitialPacingSettings();
@@ -127,6 +128,7 @@ export function composeApp(
     ringtones: new RingtoneSetter({
       service: platform.ringtone,
       permissions: platform.permissions,
+      log: (line) => platform.logger.log(line),
     }),
   };
 
@@ -160,6 +162,7 @@ export function composeApp(
             clock: platform.clock,
             random: platform.random,
             lifecycle: platform.lifecycle,
+            console: platform.logger,
           });
           late.telemetry.splashDelays.subscribe(splashDelays);
         },

@@ -12,7 +12,7 @@ export interface ConsentManagerDeps {
   readonly tracking: TrackingAuthorizationService;
   /** 32 upper-case hexadecimal digits; no effect while test mode is off. */
   readonly testDeviceId: string;
-  readonly log?: (line: string) => void;
+  readonly log: (line: string) => void;
 }
 
 const TEST_MODE = false;
@@ -22,7 +22,7 @@ export class ConsentManager {
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: ConsentManagerDeps) {
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log;
   }
 
   /** True when consent is given or not needed; never fails. */

@@ -10,6 +10,7 @@ import type {
   Clock,
   DeviceInfo,
   ErrorReportSdk,
+  Logger,
   FrameScheduler,
   HttpClientFactory,
   MediaSession,
@@ -40,6 +41,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** Telemetry pings and playback follow it; playback stops when the app is detached. */
   readonly lifecycle: AppLifecycle;
+  /** The app's console lines and diagnostics. */
+  readonly logger: Logger;
   /** Initialised by the start-up, then every captured failure. */
   readonly errors: ErrorReportSdk;
   readonly analytics: AnalyticsSdk;

@@ -66,6 +66,17 @@ export interface ErrorReporter {
   captureException(error: unknown, hint?: string): void;
 }
 
+/**
+ * The app's console. `log` and `warn` carry the lines the app always prints (telemetry,
+ * ads, consent, ringtones); `debug` carries developer diagnostics, which the built app
+ * drops. Real failures go to the `ErrorReporter`, not here.
+ */
+export interface Logger {
+  log(line: string): void;
+  warn(line: string): void;
+  debug(message: string): void;
+}
+
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 
 export interface Analytics {

@@ -25,8 +25,8 @@ export interface RingtoneSetterDeps {
   /** Absent on a platform without a ringtone service: every request then fails. */
   readonly service?: RingtoneService;
   readonly permissions?: Permissions;
-  /** Diagnostic lines; the console by default. */
-  readonly log?: (line: string) => void;
+  /** The service's console lines. */
+  readonly log: (line: string) => void;
 }
 
 export const SNACK_BAR_MS = 4_000;
@@ -49,8 +49,8 @@ class RingtoneServiceMissingError extends Error {
 export class RingtoneSetter {
   private readonly log: (line: string) => void;
 
-  constructor(private readonly deps: RingtoneSetterDeps = {}) {
-    this.log = deps.log ?? ((line) => console.log(line));
+  constructor(private readonly deps: RingtoneSetterDeps) {
+    this.log = deps.log;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
 import type { AppConfig } from '../config/types';
@@ -48,15 +48,9 @@ async function start(config: AppConfig) {
 }
 
 describe('start-up of error reports, telemetry and analytics', () => {
-  let printed: string[];
-  beforeEach(() => {
-    printed = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
-  });
-
   it('makes its calls in the order of the start-up', async () => {
     const config = buildAppConfig();
-    const { log, errorReports } = await start(config);
+    const { log, errorReports, fakes } = await start(config);
     // The SDK calls the runner while it initialises: the set-up, and with it the first
     // ping, starts before the scope is configured.
     expect(log).toEqual([
@@ -74,7 +68,9 @@ describe('start-up of error reports, telemetry and analytics', () => {
     ]);
     expect(errorReports.options?.release).toBe('com.rumbelo.dj+1.0.0+1004@2.2.1');
     expect(errorReports.scope?.tags.versionCode).toBe('1004');
-    expect(printed[0]).toMatch(/^Ping url -> https:\/\/telemetry\.example\/v3\/ping\/\?_v=3&a=/);
+    expect(fakes.logger.lines[0]).toMatch(
+      /^Ping url -> https:\/\/telemetry\.example\/v3\/ping\/\?_v=3&a=/,
+    );
     // The navigator's first route is the first breadcrumb.
     expect(errorReports.breadcrumbs[0]?.data).toEqual({ state: 'didPush', to: '/splash' });
   });

@@ -42,7 +42,7 @@ export interface TelemetryDeps {
   readonly random: RandomSource;
   readonly lifecycle: AppLifecycle;
   readonly hmac?: HmacSha1;
-  readonly console?: TelemetryConsole;
+  readonly console: TelemetryConsole;
 }
 
 const describeError = (error: unknown): string =>
@@ -78,7 +78,7 @@ export class TelemetryClient {
   private constructor(private readonly deps: TelemetryDeps) {
     this.settings = deps.settings;
     this.hmac = deps.hmac ?? subtleHmacSha1;
-    this.out = deps.console ?? globalThis.console;
+    this.out = deps.console;
     this.eventClient = deps.http();
     this.unlisten = deps.lifecycle.onChange((state) => this.lifecycleChanged(state));
   }

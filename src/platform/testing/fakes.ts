@@ -6,6 +6,7 @@ import type {
   Clock,
   ErrorReportSdk,
   FrameScheduler,
+  Logger,
   Preferences,
   RandomSource,
   SystemUi,
@@ -171,5 +172,21 @@ export class RecordingCloser implements AppCloser {
   closes = 0;
   close(): void {
     this.closes++;
+  }
+}
+
+/** Keeps every console line and diagnostic, in order, for the test to read. */
+export class RecordingLogger implements Logger {
+  readonly lines: string[] = [];
+  readonly warnings: string[] = [];
+  readonly diagnostics: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+  warn(line: string): void {
+    this.warnings.push(line);
+  }
+  debug(message: string): void {
+    this.diagnostics.push(message);
   }
 }

@@ -13,6 +13,7 @@ import {
   RecordingAnalytics,
   RecordingCloser,
   RecordingErrors,
+  RecordingLogger,
   RecordingSystemUi,
 } from './fakes';
 import { RecordingUrlLauncher } from './url-launcher-fake';
@@ -42,6 +43,8 @@ export interface TestPlatform {
   /** Answers true on API level 33 unless told otherwise. */
   readonly ringtone: FakeRingtoneService;
   readonly permissions: FakePermissions;
+  /** Console lines and diagnostics of every service. */
+  readonly logger: RecordingLogger;
 }
 
 /** The app's services over fakes of every port, for component and flow tests. */
@@ -68,6 +71,7 @@ export function createTestServices(config: AppConfig): {
     lifecycle: new FakeLifecycle(),
     ringtone: new FakeRingtoneService(),
     permissions: new FakePermissions(),
+    logger: new RecordingLogger(),
   };
   const players = fakeAudioPlayers({ clock: fakes.clock });
   const platform: Platform = {
@@ -93,6 +97,7 @@ export function createTestServices(config: AppConfig): {
     ringtone: fakes.ringtone,
     permissions: fakes.permissions,
     http: new FakeHttp().factory,
+    logger: fakes.logger,
   };
   const { services } = composeApp(config, platform, () => {});
   return {

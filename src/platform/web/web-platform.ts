@@ -19,6 +19,7 @@ import { webPermissions, webRingtoneService } from './ringtone';
 import { OpfsTemporaryFiles } from './temp-files';
 import { WebTagWorker } from './tag-worker';
 import { storedFileArtwork } from './media-session';
+import { consoleLogger } from './console-logger';
 
 /** The browser's implementation of every platform port. */
 export function createWebPlatform(win: Window) {
@@ -37,6 +38,7 @@ export function createWebPlatform(win: Window) {
   );
   const adNetwork = new TestAdNetwork(win, readAdTestMode(safeLocalStorage(win)));
   return {
+    logger: consoleLogger(console, import.meta.env.DEV),
     clock: webClock,
     random: mathRandom,
     device,
