@@ -12,11 +12,21 @@ import { dirname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readMp3GaplessInfo } from '../../src/audio/mp3-gapless-info';
 import { trackHasCover } from './cover-rule';
 import { drawText, fitScale, glyph, textWidth, wrapText } from './font';
 import { catalogue, generateAssets } from './generate';
 import { Raster } from './raster';
-import { type OutputSpec, type TrackSpec, renderAsset, renderTrack } from './render';
+import { GAPLESS_PAIR } from './gapless-pair';
+import { crc16, encodeMp3 } from './mp3';
+import { OUTPUT_FORMATS } from './plan';
+import {
+  type OutputSpec,
+  type TrackSpec,
+  renderAsset,
+  renderGaplessPart,
+  renderTrack,
+} from './render';
 import { MAX_SECONDS, MIN_SECONDS, trackDurationSeconds } from './synth';
 
 const ctx = { appTitle: 'DJ Remix Songs' };
@@ -267,9 +277,12 @@ describe('track files', () => {
         expect(cover.width).toBeGreaterThanOrEqual(300);
         expect(cover.width).toBeLessThanOrEqual(500);
       }
-      const seconds = mpegSeconds(bytes, tag.end);
+      const info = readMp3GaplessInfo(bytes)!;
+      expect([info.streamStart, info.source]).toEqual([tag.end, 'lame']);
+      const seconds = mpegSeconds(bytes, info.audioStart);
       expect(seconds).toBeGreaterThan(0.95);
       expect(seconds).toBeLessThan(1.25);
+      expect(info.validSamples).toBe(22050);
     },
   );
 
@@ -294,6 +307,62 @@ describe('track files', () => {
     const covered = tracks.filter(trackHasCover).length;
     expect(covered).toBeGreaterThan(0);
     expect(covered).toBeLessThan(tracks.length);
+  });
+});
+
+describe('Info frame and LAME tag', () => {
+  const sweep = (n: number): Int16Array =>
+    Int16Array.from({ length: n }, (_, i) => Math.round(9000 * Math.sin(i / 7)));
+
+  it('computes the CRC-16 the LAME tag uses', () => {
+    expect(crc16(new TextEncoder().encode('123456789'))).toBe(0xbb3d);
+  });
+
+  it.each([1000, 5760, 22050, 55555])(
+    '%i samples: frames, bytes, delay and padding add up to the audio that follows',
+    (samples) => {
+      const mp3 = encodeMp3(sweep(samples));
+      const info = readMp3GaplessInfo(mp3)!;
+      const audio = mp3.subarray(info.audioStart);
+      const frameLength = info.audioStart;
+      expect(info.source).toBe('lame');
+      expect(info.frameCount * frameLength).toBeGreaterThan(0);
+      expect(mpegSeconds(mp3, frameLength)).toBeCloseTo((info.frameCount * 576) / 22050, 9);
+      expect(info.byteCount).toBe(mp3.length);
+      expect(info.encoderDelay).toBe(576);
+      // The padding fills the last frame, and LAME always leaves at least one granule.
+      expect(info.encoderPadding).toBeGreaterThanOrEqual(576);
+      expect(info.encoderPadding).toBeLessThan(576 * 2);
+      expect(info.validSamples).toBe(samples);
+
+      const frame = mp3.subarray(0, frameLength);
+      const xing = 13; // MPEG-2 mono: header and side information
+      const view = new DataView(frame.buffer, frame.byteOffset);
+      const toc = [...frame.subarray(xing + 16, xing + 116)];
+      expect(toc[0]).toBe(0);
+      for (let i = 1; i < 100; i++) expect(toc[i]).toBeGreaterThanOrEqual(toc[i - 1]!);
+      // Constant bitrate: a point at i % of the time lies at about i % of the bytes.
+      expect(Math.abs(toc[50]! - 128)).toBeLessThanOrEqual(256 / info.frameCount + 3);
+      const lame = xing + 120;
+      expect(new TextDecoder().decode(frame.subarray(lame, lame + 4))).toBe('LAME');
+      expect(view.getUint32(lame + 28)).toBe(mp3.length);
+      expect(view.getUint16(lame + 32)).toBe(crc16(audio));
+      expect(view.getUint16(lame + 34)).toBe(crc16(frame.subarray(0, lame + 34)));
+    },
+  );
+
+  it('cuts the gapless pair off a frame boundary and keeps it out of every playlist', () => {
+    const { cutSample, totalSamples, paths } = GAPLESS_PAIR;
+    expect(cutSample % 576).not.toBe(0);
+    const parts = [renderGaplessPart(0), renderGaplessPart(1)].map((b) => readMp3GaplessInfo(b)!);
+    expect(parts.map((p) => p.validSamples)).toEqual([cutSample, totalSamples - cutSample]);
+    expect(parts.map((p) => p.streamStart > 0)).toEqual([true, true]);
+    const inCatalogue = catalogue();
+    const tracks = inCatalogue.filter((s) => s.kind === 'track').map((s) => s.path);
+    for (const path of paths) {
+      expect(inCatalogue.some((s) => s.path === path && s.kind === 'gaplessPart')).toBe(true);
+      expect(tracks).not.toContain(path);
+    }
   });
 });
 
@@ -322,7 +391,10 @@ describe('generateAssets', () => {
     mkdirSync(dirname(stale), { recursive: true });
     writeFileSync(stale, 'truncated');
 
-    const first = await generateAssets({ publicDir: dir, specs, trackSeconds: 1, threads: 0 });
+    const formatsFile = join(dir, 'formats.json');
+    const run = () =>
+      generateAssets({ publicDir: dir, formatsFile, specs, trackSeconds: 1, threads: 0 });
+    const first = await run();
     expect([first.generated, first.skipped]).toEqual([2, 1]);
     expect(readFileSync(kept, 'utf8')).toBe('already here');
     expect(existsSync(stale)).toBe(false);
@@ -330,7 +402,32 @@ describe('generateAssets', () => {
     const song = readFileSync(join(dir, 'downloaded_assets/p/song.mp3'));
     expect(readId3(song).frames.has('TIT2')).toBe(true);
 
-    const second = await generateAssets({ publicDir: dir, specs, trackSeconds: 1, threads: 0 });
+    const second = await run();
+    expect([second.generated, second.skipped]).toEqual([0, 3]);
+  });
+
+  it('makes again the files an older generator wrote in another format, and only those', async () => {
+    const dir = tempDir();
+    const formatsFile = join(dir, 'formats.json');
+    const specs: OutputSpec[] = [
+      { kind: 'icon', path: 'icon.png' },
+      { ...track(2), path: 'old.mp3' },
+      { ...track(3), path: 'new.mp3' },
+    ];
+    for (const s of specs) writeFileSync(join(dir, s.path), 'from an older generator');
+    // The icon has no record (format 1); old.mp3 is recorded as format 1, new.mp3 as current.
+    writeFileSync(
+      formatsFile,
+      JSON.stringify({ [join(dir, 'old.mp3')]: 1, [join(dir, 'new.mp3')]: OUTPUT_FORMATS.track }),
+    );
+    const run = () =>
+      generateAssets({ publicDir: dir, formatsFile, specs, trackSeconds: 1, threads: 0 });
+    const first = await run();
+    expect([first.generated, first.skipped]).toEqual([1, 2]);
+    expect(readMp3GaplessInfo(readFileSync(join(dir, 'old.mp3')))?.source).toBe('lame');
+    expect(readFileSync(join(dir, 'new.mp3'), 'utf8')).toBe('from an older generator');
+    expect(readFileSync(join(dir, 'icon.png'), 'utf8')).toBe('from an older generator');
+    const second = await run();
     expect([second.generated, second.skipped]).toEqual([0, 3]);
   });
 
@@ -341,9 +438,11 @@ describe('generateAssets', () => {
     ];
     const pooled = tempDir();
     const inline = tempDir();
-    const r = await generateAssets({ publicDir: pooled, specs, trackSeconds: 1, threads: 2 });
+    const formatsFile = join(tempDir(), 'formats.json');
+    const options = { formatsFile, specs, trackSeconds: 1 };
+    const r = await generateAssets({ ...options, publicDir: pooled, threads: 2 });
     expect(r.threads).toBe(2);
-    await generateAssets({ publicDir: inline, specs, trackSeconds: 1, threads: 0 });
+    await generateAssets({ ...options, publicDir: inline, threads: 0 });
     for (const s of specs) {
       expect(readFileSync(join(pooled, s.path)).equals(readFileSync(join(inline, s.path)))).toBe(
         true,

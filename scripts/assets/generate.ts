@@ -1,21 +1,25 @@
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { listAssets } from '../../src/config/asset-list';
 import { createAppConfig } from '../../src/config/app-config';
 import { buildSettings } from '../../src/config/build-settings';
-import { type Job, planJobs } from './plan';
+import { GAPLESS_PAIR, type GaplessPart } from './gapless-pair';
+import { type Job, OUTPUT_FORMATS, planJobs, readFormatRecord } from './plan';
 import type { OutputSpec, RenderContext } from './render';
 import type { WorkerReply } from './worker-main';
-import { removeStaleTemps } from './write-atomic';
+import { removeStaleTemps, writeFileAtomic } from './write-atomic';
 
 export const APP_ICON_SIZES = [192, 512] as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PUBLIC_DIR = resolve(here, '../../public');
+/** Kept out of the public folder, which the build copies whole. */
+export const FORMATS_FILE = resolve(here, '../../.cache/asset-formats.json');
 
-/** The configuration's assets plus the PWA launcher icons. */
+/** The configuration's assets, the PWA launcher icons and the gapless test pair. */
 export function catalogue(): OutputSpec[] {
   const assets: OutputSpec[] = listAssets(createAppConfig(buildSettings));
   const icons = APP_ICON_SIZES.map((size) => ({
@@ -23,11 +27,18 @@ export function catalogue(): OutputSpec[] {
     path: `icons/icon-${size}.png`,
     size,
   }));
-  return [...assets, ...icons];
+  const gapless = GAPLESS_PAIR.paths.map((path, part) => ({
+    kind: 'gaplessPart' as const,
+    path,
+    part: part as GaplessPart,
+  }));
+  return [...assets, ...icons, ...gapless];
 }
 
 export interface GenerateOptions {
   readonly publicDir?: string;
+  /** Where the format of each written file is recorded (see OUTPUT_FORMATS). */
+  readonly formatsFile?: string;
   readonly specs?: readonly OutputSpec[];
   readonly trackSeconds?: number;
   /** Worker threads; 0 renders on the calling thread. Defaults to one per core. */
@@ -90,7 +101,9 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
     appTitle: buildSettings.title,
     ...(options.trackSeconds === undefined ? {} : { trackSeconds: options.trackSeconds }),
   };
-  const { jobs, skipped } = planJobs(specs, publicDir, ctx);
+  const formatsFile = options.formatsFile ?? FORMATS_FILE;
+  const formats = readFormatRecord(formatsFile);
+  const { jobs, skipped } = planJobs(specs, publicDir, ctx, formats);
   let threads = 0;
   if (jobs.length > 0) {
     removeStaleTemps(jobs.map((j) => j.outPath));
@@ -101,6 +114,13 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
     } else {
       await runPool(jobs, ctx, threads);
     }
+    // Only after every job is written: a failed run leaves its files to be made again.
+    const record: Record<string, number> = {};
+    for (const [path, format] of Object.entries(formats)) {
+      if (existsSync(path)) record[path] = format;
+    }
+    for (const spec of specs) record[join(publicDir, spec.path)] = OUTPUT_FORMATS[spec.kind];
+    writeFileAtomic(formatsFile, new TextEncoder().encode(`${JSON.stringify(record, null, 1)}\n`));
   }
   return {
     generated: jobs.length,

@@ -9,14 +9,20 @@ import {
 } from './artwork';
 import { trackHasCover } from './cover-rule';
 import { encodeJpeg, encodePng } from './encode-image';
+import { GAPLESS_PAIR, type GaplessPart, gaplessSweep } from './gapless-pair';
 import { addId3Tag, encodeMp3 } from './mp3';
 import { synthesize, trackDurationSeconds } from './synth';
 
 export type TrackSpec = Extract<AssetSpec, { kind: 'track' }>;
 
-/** Everything the generator writes: the catalogue's assets plus the PWA launcher icons. */
+/**
+ * Everything the generator writes: the catalogue's assets, the PWA launcher icons and the
+ * gapless test pair (for tests and benchmarks; in no playlist).
+ */
 export type OutputSpec =
-  AssetSpec | { readonly kind: 'appIcon'; readonly path: string; readonly size: number };
+  | AssetSpec
+  | { readonly kind: 'appIcon'; readonly path: string; readonly size: number }
+  | { readonly kind: 'gaplessPart'; readonly path: string; readonly part: GaplessPart };
 
 export interface RenderContext {
   /** App name drawn on the splash and the wide header card. */
@@ -44,6 +50,18 @@ export function renderTrack(spec: TrackSpec, seconds = trackDurationSeconds(spec
   return addId3Tag(frames, { title: spec.title, artist: spec.artist, cover });
 }
 
+/** One half of the gapless pair: a short ID3 tag, the Info frame, the audio. */
+export function renderGaplessPart(part: GaplessPart): Uint8Array {
+  const sweep = gaplessSweep();
+  const { cutSample } = GAPLESS_PAIR;
+  const frames = encodeMp3(part === 0 ? sweep.subarray(0, cutSample) : sweep.subarray(cutSample));
+  return addId3Tag(frames, {
+    title: `Gapless sweep ${part + 1}/2`,
+    artist: 'Test tone',
+    cover: null,
+  });
+}
+
 /** The bytes of one output file; pure, so the same spec always gives the same bytes. */
 export function renderAsset(spec: OutputSpec, ctx: RenderContext): Uint8Array {
   switch (spec.kind) {
@@ -64,5 +82,7 @@ export function renderAsset(spec: OutputSpec, ctx: RenderContext): Uint8Array {
       return encodePng(drawMusicIcon(MUSIC_ICON_SIZE));
     case 'appIcon':
       return encodePng(drawAppIcon(spec.size));
+    case 'gaplessPart':
+      return renderGaplessPart(spec.part);
   }
 }
