@@ -5,6 +5,12 @@ import type { DialogSpec, DialogRoute, NavigatorObserver, Route, ScreenRoute } f
 interface Overlay {
   readonly route: Route;
   readonly onBack: () => void;
+  readonly modal: boolean;
+}
+
+export interface OverlayOptions {
+  /** Holds the screen's keys and pointer (a menu, a sheet, the drawer), unlike a search bar. */
+  readonly modal?: boolean;
 }
 
 /**
@@ -87,9 +93,9 @@ export class Navigator {
    * function drops the overlay without calling `onBack`; a second call does nothing.
    * Overlays go with their route when it leaves the stack.
    */
-  openOverlay(route: Route, onBack: () => void): () => void {
+  openOverlay(route: Route, onBack: () => void, options: OverlayOptions = {}): () => void {
     if (!this.isOnStack(route)) return () => {};
-    const overlay: Overlay = { route, onBack };
+    const overlay: Overlay = { route, onBack, modal: options.modal ?? false };
     this.overlays = [...this.overlays, overlay];
     this.backStack.setDepth(this.depth());
     return () => {
@@ -97,6 +103,11 @@ export class Navigator {
       this.overlays = this.overlays.filter((o) => o !== overlay);
       this.backStack.setDepth(this.depth());
     };
+  }
+
+  /** A modal overlay is open over `route`: the route's own shortcuts stand down. */
+  hasModalOverlay(route: Route): boolean {
+    return this.overlays.some((o) => o.route === route && o.modal);
   }
 
   private closeTopOverlay(): boolean {

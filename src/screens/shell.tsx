@@ -61,7 +61,9 @@ function RouteView(props: {
           <AlertDialogView
             spec={route.dialog}
             active={isCurrent}
-            onDismiss={() => navigator.removeRoute(route)}
+            onBack={() => {
+              if (navigator.top === route) navigator.pop();
+            }}
           />
         )}
       </div>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { DrawerItem, DrawerSettings } from '../../config/types';
 import { ABOUT_ROUTE } from '../../config/screens';
 import { cssColor } from '../../lib/color';
 import { useServices } from '../app-context';
+import { Overlay } from '../frame/overlay';
 import { FontAwesomeGlyph, Icon } from '../icon';
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
@@ -29,94 +30,78 @@ export function NavigationDrawer(props: { drawer: FrameDrawer; settings: DrawerS
   const { drawer, settings } = props;
   const { open, drag } = drawer;
   const progress = drag ?? (open ? 1 : 0);
-  const panel = useRef<HTMLDivElement>(null);
-  const returnFocus = useRef<HTMLElement | null>(null);
-
-  useEffect(() => {
-    if (open) {
-      returnFocus.current = document.activeElement as HTMLElement | null;
-      panel.current?.focus({ preventScroll: true });
-      return;
-    }
-    if (panel.current?.contains(document.activeElement)) {
-      returnFocus.current?.focus({ preventScroll: true });
-    }
-  }, [open]);
 
   const iconSize = theme.iconTheme.size;
   const leadingStyle: CSSProperties = { minWidth: `${iconSize + 5}px` };
   const titleStyle = textStyleCss(theme.textTheme.subtitle1);
 
   return (
-    <div
-      className="drawer-layer"
-      data-open={open}
-      data-dragging={drag !== undefined}
-      data-visible={open || drag !== undefined}
-      inert={!open}
-      aria-hidden={open ? undefined : true}
-      onPointerDown={drawer.onPointerDown}
+    <Overlay
+      open={open}
+      onClose={drawer.hide}
+      layerClassName="drawer-layer"
+      layerData={{ dragging: drag !== undefined, visible: open || drag !== undefined }}
+      onLayerPointerDown={drawer.onPointerDown}
+      backdrop={<div className="drawer-scrim" style={{ opacity: progress }} />}
+      surface={{
+        role: 'dialog',
+        label: 'Navigation menu',
+        className: 'drawer-panel',
+        style: { transform: `translateX(${(progress - 1) * 100}%)` },
+      }}
     >
-      <div className="drawer-scrim" style={{ opacity: progress }} onClick={drawer.hide} />
-      <div
-        ref={panel}
-        className="drawer-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Navigation menu"
-        tabIndex={-1}
-        style={{ transform: `translateX(${(progress - 1) * 100}%)` }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') drawer.hide();
-        }}
-      >
-        {settings.showHeader && (
-          <div className="drawer-header">
-            <div style={textStyleCss(theme.primaryTextTheme.headline)}>{settings.headerTitle}</div>
-            <div style={textStyleCss(theme.primaryTextTheme.subtitle1)}>
-              {settings.headerSubtitle}
+      {(close) => (
+        <>
+          {settings.showHeader && (
+            <div className="drawer-header">
+              <div style={textStyleCss(theme.primaryTextTheme.headline)}>
+                {settings.headerTitle}
+              </div>
+              <div style={textStyleCss(theme.primaryTextTheme.subtitle1)}>
+                {settings.headerSubtitle}
+              </div>
             </div>
-          </div>
-        )}
-        <ul className="drawer-list">
-          {settings.items.map((item, i) =>
-            item.kind === 'divider' ? (
-              <Divider key={`divider-${i}`} item={item} />
-            ) : (
-              <li key={`link-${i}-${item.screen.route}`}>
-                <button
-                  type="button"
-                  className="drawer-row"
-                  onClick={() => navigation.openFromDrawer(item.screen)}
-                >
-                  <span className="drawer-leading" style={leadingStyle}>
-                    <FontAwesomeGlyph codePoint={item.screen.icon} size={iconSize} />
-                  </span>
-                  <span style={titleStyle}>{item.screen.title}</span>
-                </button>
-              </li>
-            ),
           )}
-        </ul>
-        <div role="separator" className="drawer-closing-divider" />
-        <button
-          type="button"
-          className="drawer-row"
-          onClick={() => {
-            drawer.hide();
-            navigator.push(ABOUT_ROUTE);
-          }}
-        >
-          <span className="drawer-leading" style={leadingStyle}>
-            <Icon
-              icon={{ font: 'material', name: 'info_outline' }}
-              size={iconSize}
-              style={{ color: cssColor(theme.colorScheme.primaryVariant), opacity: 1 }}
-            />
-          </span>
-          <span style={titleStyle}>About</span>
-        </button>
-      </div>
-    </div>
+          <ul className="drawer-list">
+            {settings.items.map((item, i) =>
+              item.kind === 'divider' ? (
+                <Divider key={`divider-${i}`} item={item} />
+              ) : (
+                <li key={`link-${i}-${item.screen.route}`}>
+                  <button
+                    type="button"
+                    className="drawer-row"
+                    onClick={() => navigation.openFromDrawer(item.screen)}
+                  >
+                    <span className="drawer-leading" style={leadingStyle}>
+                      <FontAwesomeGlyph codePoint={item.screen.icon} size={iconSize} />
+                    </span>
+                    <span style={titleStyle}>{item.screen.title}</span>
+                  </button>
+                </li>
+              ),
+            )}
+          </ul>
+          <div role="separator" className="drawer-closing-divider" />
+          <button
+            type="button"
+            className="drawer-row"
+            onClick={() => {
+              close();
+              navigator.push(ABOUT_ROUTE);
+            }}
+          >
+            <span className="drawer-leading" style={leadingStyle}>
+              <Icon
+                icon={{ font: 'material', name: 'info_outline' }}
+                size={iconSize}
+                style={{ color: cssColor(theme.colorScheme.primaryVariant), opacity: 1 }}
+              />
+            </span>
+            <span style={titleStyle}>About</span>
+          </button>
+        </>
+      )}
+    </Overlay>
   );
 }

@@ -1,8 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { ScreenConfig } from '../../config/types';
-import { useServices } from '../app-context';
-import { useRoutePosition } from '../route-context';
-import { BackOverlay } from '../frame/back-overlay';
 import {
   DRAG_SLOP,
   EDGE_DRAG_WIDTH,
@@ -39,38 +36,19 @@ function swallowNextClick(): void {
 }
 
 /**
- * The drawer's view state for a frame whose screen has one (undefined otherwise). While
- * open it holds a back entry, so the back action (and the navigation service's
- * `openFromDrawer`, which pops first) closes it.
+ * The drawer's view state for a frame whose screen has one (undefined otherwise). The
+ * drawer view holds a back entry while open, so the back action (and the navigation
+ * service's `openFromDrawer`, which pops first) closes it.
  */
 export function useFrameDrawer(config: ScreenConfig): FrameDrawer | undefined {
-  const { navigator } = useServices();
-  const { route } = useRoutePosition();
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | undefined>(undefined);
-  const overlay = useMemo(
-    () => new BackOverlay(navigator, route, () => setOpen(false)),
-    [navigator, route],
-  );
   const endGesture = useRef<(() => void) | undefined>(undefined);
 
-  useEffect(
-    () => () => {
-      endGesture.current?.();
-      overlay.close();
-    },
-    [overlay],
-  );
+  useEffect(() => () => endGesture.current?.(), []);
 
-  const show = useCallback(() => {
-    overlay.open();
-    setOpen(true);
-  }, [overlay]);
-
-  const hide = useCallback(() => {
-    overlay.close();
-    setOpen(false);
-  }, [overlay]);
+  const show = useCallback(() => setOpen(true), []);
+  const hide = useCallback(() => setOpen(false), []);
 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {

@@ -91,10 +91,8 @@ export function SleepTimerButton() {
     if (!active && timer.running) sleepTimer.cancel();
   }, [active, timer.running, sleepTimer]);
 
-  const closeSheet = useCallback(() => {
-    setSheet(false);
-    button.current?.focus();
-  }, []);
+  // The sheet gives the focus back to this button itself.
+  const closeSheet = useCallback(() => setSheet(false), []);
 
   return (
     <>

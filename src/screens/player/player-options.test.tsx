@@ -234,6 +234,17 @@ describe('keyboard', () => {
     expect(player(w).playing).toBe(false);
   });
 
+  it.each([
+    ['a menu is open over the screen', 'Change playback speed', false],
+    ['the track list is open (it holds no keys)', 'Track list', true],
+  ])('space while %s', async (_case, opener, toggles) => {
+    const w = await openPlayer();
+    fireEvent.click(button(opener));
+    fireEvent.keyDown(document.body, { key: ' ' });
+    await w.flush();
+    expect(player(w)?.playing ?? false).toBe(toggles);
+  });
+
   it('leaves space alone on a screen that is not on top', async () => {
     const w = await openPlayer();
     act(() => {

@@ -1,9 +1,7 @@
-import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { MaterialIcon } from '../../config/types';
-import { useServices } from '../app-context';
-import { BackOverlay } from '../frame/back-overlay';
+import { Overlay } from '../frame/overlay';
 import { Icon } from '../icon';
-import { useRoutePosition } from '../route-context';
 
 export interface PopupMenuItem {
   readonly key: string;
@@ -14,6 +12,7 @@ export interface PopupMenuItem {
 }
 
 const EDGE = 8;
+const ENABLED_ITEM = '[role="menuitem"]:not([disabled])';
 
 /**
  * A pop-up menu drawn over its anchor (moved up or left to stay on screen), above a
@@ -27,22 +26,9 @@ export function PopupMenu(props: {
   readonly onClose: () => void;
   readonly className?: string;
 }) {
-  const { navigator } = useServices();
-  const { route } = useRoutePosition();
   const menu = useRef<HTMLDivElement>(null);
   const menuId = useId();
   const { anchor, onClose } = props;
-
-  // Open: take a back entry so that the back action closes the menu before the screen.
-  useEffect(() => {
-    const overlay = new BackOverlay(navigator, route, onClose);
-    overlay.open();
-    const returnTo = anchor();
-    return () => {
-      overlay.close();
-      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
-    };
-  }, [navigator, route, onClose, anchor]);
 
   useLayoutEffect(() => {
     const el = menu.current;
@@ -55,21 +41,12 @@ export function PopupMenu(props: {
     el.style.left = `${left}px`;
     el.style.top = `${top}px`;
     el.style.visibility = 'visible';
-    const first = el.querySelector<HTMLElement>('[role="menuitem"]:not([disabled])');
-    (first ?? el).focus();
   }, [anchor]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (event.key === 'Escape' || event.key === 'Tab') {
-      event.preventDefault();
-      onClose();
-      return;
-    }
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     event.preventDefault();
-    const enabled = [
-      ...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])') ?? []),
-    ];
+    const enabled = [...(menu.current?.querySelectorAll<HTMLElement>(ENABLED_ITEM) ?? [])];
     if (enabled.length === 0) return;
     const at = enabled.indexOf(document.activeElement as HTMLElement);
     const step = event.key === 'ArrowDown' ? 1 : -1;
@@ -77,21 +54,24 @@ export function PopupMenu(props: {
   };
 
   return (
-    <div
-      className="player-overlay menu-barrier"
-      onClick={(e) => e.target === e.currentTarget && onClose()}
+    <Overlay
+      onClose={onClose}
+      tab="close"
+      initialFocus={(el) => el.querySelector<HTMLElement>(ENABLED_ITEM)}
+      returnFocus={anchor}
+      layerClassName="overlay-layer"
+      surface={{
+        ref: menu,
+        id: menuId,
+        role: 'menu',
+        label: props.label,
+        className: `player-popup-menu ${props.className ?? ''}`,
+        style: { visibility: 'hidden' },
+        onKeyDown,
+      }}
     >
-      <div
-        ref={menu}
-        id={menuId}
-        role="menu"
-        aria-label={props.label}
-        tabIndex={-1}
-        className={`player-popup-menu ${props.className ?? ''}`}
-        style={{ visibility: 'hidden' }}
-        onKeyDown={onKeyDown}
-      >
-        {props.items.map((item) => (
+      {(close) =>
+        props.items.map((item) => (
           <button
             key={item.key}
             type="button"
@@ -99,15 +79,15 @@ export function PopupMenu(props: {
             className="player-menu-item"
             disabled={item.disabled}
             onClick={() => {
-              onClose();
+              close();
               item.onSelect();
             }}
           >
             {item.icon && <Icon icon={item.icon} size={24} />}
             <span className="player-menu-label">{item.label}</span>
           </button>
-        ))}
-      </div>
-    </div>
+        ))
+      }
+    </Overlay>
   );
 }

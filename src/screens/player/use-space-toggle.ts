@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { useServices } from '../app-context';
+import { useRoutePosition } from '../route-context';
 import { pressPlay } from './play-control';
 import type { PlayerScope } from './player-scope';
 
@@ -12,6 +14,8 @@ const OWN_SPACE =
  * sheet is open over the screen.
  */
 export function useSpaceToggle(scope: PlayerScope, isCurrent: boolean): void {
+  const { navigator } = useServices();
+  const { route } = useRoutePosition();
   useEffect(() => {
     if (!isCurrent) return;
     const onKey = (event: KeyboardEvent): void => {
@@ -19,11 +23,11 @@ export function useSpaceToggle(scope: PlayerScope, isCurrent: boolean): void {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest(OWN_SPACE)) return;
-      if (document.querySelector('.player-overlay')) return;
+      if (navigator.hasModalOverlay(route)) return;
       event.preventDefault();
       pressPlay(scope);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [scope, isCurrent]);
+  }, [scope, isCurrent, navigator, route]);
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../app-context';
-import { useRoutePosition } from '../route-context';
 import { useSelector } from '../use-selector';
-import { BackOverlay } from '../frame/back-overlay';
+import { useBackEntry } from '../frame/use-back-entry';
 import { SearchBar } from './search-bar';
 import { SearchResults } from './search-results';
 import { findScreens } from './find-screens';
@@ -21,23 +20,12 @@ export interface FrameSearch {
  * and leaves the screen on its route.
  */
 export function useFrameSearch(): FrameSearch {
-  const { config, navigator } = useServices();
-  const { route } = useRoutePosition();
+  const { config } = useServices();
   const [bar] = useState(() => new SearchBar());
   const [results] = useState(() => new SearchResults((text) => findScreens(config.screens, text)));
   const isOpen = useSelector(bar, (s) => s.status === 'open');
 
-  useEffect(() => {
-    const overlay = new BackOverlay(navigator, route, () => bar.close());
-    const unsubscribe = bar.subscribe((state) => {
-      if (state.status === 'open') overlay.open();
-      else overlay.close();
-    });
-    return () => {
-      unsubscribe();
-      overlay.close();
-    };
-  }, [bar, navigator, route]);
+  useBackEntry(isOpen, () => bar.close());
 
   useEffect(
     () => () => {
