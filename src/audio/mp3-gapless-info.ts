@@ -50,6 +50,7 @@ export function readMp3GaplessInfo(bytes: Uint8Array): Mp3GaplessInfo | undefine
   const xing = readXing(bytes, streamStart, first);
   const audioStart = xing ? streamStart + first.length : streamStart;
   const frameCount = xing?.frames ?? countFrames(bytes, audioStart);
+  if (frameCount === 0) return undefined;
   const byteCount = xing?.bytes ?? bytes.length - streamStart;
   const decoded = frameCount * first.samplesPerFrame;
   const base = {
