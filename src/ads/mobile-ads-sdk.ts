@@ -73,12 +73,30 @@ export interface NativeAdOptions {
 
 export type NativeAdEvent = 'loadCompleted' | 'loadError' | 'clicked' | 'impression';
 
+/**
+ * What the view shows of its own while loading or after an error: an empty box (the
+ * app draws its own progress ring and failure view over it) or the plug-in's default.
+ */
+export type NativeAdPlaceholder = 'emptyBox' | 'pluginDefault';
+
+/** Everything the plug-in's native ad view is built with. */
+export interface NativeAdViewConfig {
+  readonly unitId: string;
+  readonly options: NativeAdOptions;
+  /** The plug-in's layout template. */
+  readonly layout: 'fullSize';
+  /** How many ads the view holds at one time. */
+  readonly adsAtOnce: number;
+  readonly loadingContent: NativeAdPlaceholder;
+  readonly errorContent: NativeAdPlaceholder;
+}
+
 export interface NativeAdController {
   readonly id: string;
   setNonPersonalizedAds(value: boolean): void;
   onEvent(listener: (event: NativeAdEvent) => void): () => void;
   /** The plug-in's native ad view for this controller. */
-  view(unitId: string, options: NativeAdOptions): PlatformView;
+  view(config: NativeAdViewConfig): PlatformView;
   dispose(): void;
 }
 

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { NativeAdController, NativeAdEvent, NativeAdsPlugin } from '../../ads/mobile-ads-sdk';
+import type {
+  NativeAdController,
+  NativeAdEvent,
+  NativeAdViewConfig,
+  NativeAdsPlugin,
+} from '../../ads/mobile-ads-sdk';
 import { NativeAdUnit } from '../../ads/ad-units';
 import { RecordingAnalytics } from '../../platform/testing/fakes';
 import { ThemeScope } from '../theme/theme-scope';
@@ -15,6 +20,7 @@ class FakePlugin implements NativeAdsPlugin {
     id: string;
     disposed: boolean;
     nonPersonalized: boolean;
+    views: NativeAdViewConfig[];
     emit(e: NativeAdEvent): void;
   }[] = [];
   createController(id: string): NativeAdController {
@@ -23,6 +29,7 @@ class FakePlugin implements NativeAdsPlugin {
       id,
       disposed: false,
       nonPersonalized: false,
+      views: [] as NativeAdViewConfig[],
       emit: (e: NativeAdEvent) => listeners.forEach((l) => l(e)),
     };
     this.controllers.push(record);
@@ -30,7 +37,7 @@ class FakePlugin implements NativeAdsPlugin {
       id,
       setNonPersonalizedAds: (v) => (record.nonPersonalized = v),
       onEvent: (l) => (listeners.add(l), () => listeners.delete(l)),
-      view: () => ({ attach: () => () => {} }),
+      view: (config) => (record.views.push(config), { attach: () => () => {} }),
       dispose: () => (record.disposed = true),
     };
   }
@@ -67,6 +74,30 @@ describe('NativeAdSlot', () => {
     act(() => s.plugin.controllers[0]!.emit('loadError'));
     expect(screen.queryByText('Ad failed to load')).toBeNull();
     expect(s.failures()).toBe(0);
+  });
+
+  it('builds the full-size view for one ad, with an empty box for loading and errors', () => {
+    const s = renderSlot();
+    expect(s.plugin.controllers[0]!.views).toEqual([
+      expect.objectContaining({
+        unitId: 'native-1',
+        layout: 'fullSize',
+        adsAtOnce: 1,
+        loadingContent: 'emptyBox',
+        errorContent: 'emptyBox',
+      }),
+    ]);
+  });
+
+  it('keeps a card that loaded when an error follows in the same task, before a redraw', () => {
+    const s = renderSlot();
+    act(() => {
+      s.plugin.controllers[0]!.emit('loadCompleted');
+      s.plugin.controllers[0]!.emit('loadError');
+    });
+    expect(s.failures()).toBe(0);
+    expect(screen.queryByText('Ad failed to load')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows the failure view and asks once for the card to go when the ad fails first', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NativeAdsPlugin } from '../../ads/mobile-ads-sdk';
 import type { NativeAdUnit } from '../../ads/ad-units';
 import type { Analytics } from '../../platform/ports';
@@ -12,19 +12,33 @@ export interface NativeAdSlotProps {
   readonly onCardFailed: () => void;
 }
 
+interface SlotFlags {
+  readonly loaded: boolean;
+  readonly failed: boolean;
+}
+
+const NOTHING_YET: SlotFlags = { loaded: false, failed: false };
+
 /** The native ad with its progress ring, and a failure view when it cannot load. */
 export function NativeAdSlot(props: NativeAdSlotProps) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The flags live in a ref so that events arriving before the next render (a load and
+  // an error in one task) each see what the one before them set.
+  const flags = useRef<SlotFlags>(NOTHING_YET);
+  const [shown, setShown] = useState<SlotFlags>(NOTHING_YET);
+  const update = (next: SlotFlags): void => {
+    flags.current = next;
+    setShown(next);
+  };
   const onLoaded = (): void => {
     props.analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
-    setLoaded(true);
+    update({ ...flags.current, loaded: true });
   };
   const onFailed = (): void => {
-    setFailed(true);
+    update({ ...flags.current, failed: true });
     // An error after a successful load changes nothing visible.
-    if (!loaded) props.onCardFailed();
+    if (!flags.current.loaded) props.onCardFailed();
   };
+  const { loaded, failed } = shown;
   return (
     <div className="native-ad-slot">
       <NativeAdView

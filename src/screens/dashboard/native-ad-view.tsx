@@ -42,7 +42,16 @@ export function NativeAdView(props: NativeAdViewProps) {
   // Runs after the controller's effect; a new theme redraws the view on the same controller.
   useEffect(() => {
     if (!controller.current || !host.current) return;
-    return controller.current.view(props.unitId, nativeAdOptions(theme)).attach(host.current);
+    return controller.current
+      .view({
+        unitId: props.unitId,
+        options: nativeAdOptions(theme),
+        layout: 'fullSize',
+        adsAtOnce: 1,
+        loadingContent: 'emptyBox',
+        errorContent: 'emptyBox',
+      })
+      .attach(host.current);
   }, [props.plugin, props.unitId, theme]);
 
   return <div className="native-ad-view" ref={host} />;

@@ -68,6 +68,18 @@ export function testNativeAd(
   return ad;
 }
 
+/** What the test plug-in draws itself while loading or after an error, when asked to. */
+export function testNativePlaceholder(doc: Document, state: 'loading' | 'failed'): HTMLElement {
+  const box = el(
+    doc,
+    'div',
+    'test-ad test-native-placeholder',
+    state === 'loading' ? 'Test Ad loading' : 'Test Ad: no fill',
+  );
+  box.setAttribute('role', 'status');
+  return box;
+}
+
 /** A full-screen test interstitial with a close button; resolves when it is closed. */
 export function showTestInterstitial(
   doc: Document,

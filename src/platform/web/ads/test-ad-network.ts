@@ -7,11 +7,12 @@ import type {
   NativeAdController,
   NativeAdEvent,
   NativeAdOptions,
+  NativeAdViewConfig,
   NativeAdsPlugin,
   PlatformView,
 } from '../../../ads/mobile-ads-sdk';
 import { cssColor } from '../../../lib/color';
-import { showTestInterstitial, testBanner, testNativeAd } from './creatives';
+import { showTestInterstitial, testBanner, testNativeAd, testNativePlaceholder } from './creatives';
 import type { AdTestModeSettings } from './test-mode-settings';
 import './test-ads.css';
 
@@ -108,9 +109,11 @@ export class TestAdNetwork implements MobileAdsSdk, NativeAdsPlugin {
     let disposed = false;
     let requested = false;
     let loaded = false;
+    let failed = false;
     const emit = (event: NativeAdEvent): void => {
       if (disposed) return;
       if (event === 'loadCompleted') loaded = true;
+      if (event === 'loadError') failed = true;
       for (const listener of [...listeners]) listener(event);
     };
     return {
@@ -120,7 +123,7 @@ export class TestAdNetwork implements MobileAdsSdk, NativeAdsPlugin {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
-      view: (unitId: string, options: NativeAdOptions): PlatformView => {
+      view: (config: NativeAdViewConfig): PlatformView => {
         if (!requested) {
           requested = true;
           this.win.setTimeout(
@@ -130,15 +133,23 @@ export class TestAdNetwork implements MobileAdsSdk, NativeAdsPlugin {
         }
         return {
           attach: (host) => {
-            const paint = (): void => {
-              if (!host.firstChild)
-                host.append(testNativeAd(this.win.document, unitId, nativeStyle(options)));
+            const doc = this.win.document;
+            const paint = (state: 'loading' | 'loaded' | 'failed'): void => {
+              if (state === 'loaded') {
+                host.replaceChildren(testNativeAd(doc, config.unitId, nativeStyle(config.options)));
+                return;
+              }
+              const content = state === 'loading' ? config.loadingContent : config.errorContent;
+              // An empty box leaves the slot's own progress ring or failure view alone.
+              if (content === 'emptyBox') host.replaceChildren();
+              else host.replaceChildren(testNativePlaceholder(doc, state));
             };
             const onEvent = (event: NativeAdEvent): void => {
-              if (event === 'loadCompleted') paint();
+              if (event === 'loadCompleted') paint('loaded');
+              else if (event === 'loadError' && !loaded) paint('failed');
             };
             listeners.add(onEvent);
-            if (loaded) paint();
+            paint(loaded ? 'loaded' : failed ? 'failed' : 'loading');
             return () => {
               listeners.delete(onEvent);
               host.replaceChildren();
