@@ -21,6 +21,16 @@ export function decodeBody(response: HttpResponse): string {
   return decoder.decode(response.body);
 }
 
+/** Printed values are cut to this many characters: a huge reply must not flood the console. */
+export const MAX_PRINTED_CHARS = 300;
+
+/** `value` as JSON, cut to `MAX_PRINTED_CHARS` with a note of the full length. */
+export function printable(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  if (text.length <= MAX_PRINTED_CHARS) return text;
+  return `${text.slice(0, MAX_PRINTED_CHARS)}… (${text.length} characters)`;
+}
+
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 export function parseReplyObject(text: string): JsonObject {
@@ -32,7 +42,7 @@ export function parseReplyObject(text: string): JsonObject {
     throw new SyntaxError(`Telemetry reply is not JSON: "${start}"`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`Telemetry reply is not a JSON object: ${JSON.stringify(value)}`);
+    throw new TypeError(`Telemetry reply is not a JSON object: ${printable(value)}`);
   }
   return value as JsonObject;
 }
@@ -42,7 +52,7 @@ export function optionalBoolean(reply: JsonObject, key: string): boolean | undef
   const value = reply[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') {
-    throw new TypeError(`Telemetry reply: "${key}" is not a boolean: ${JSON.stringify(value)}`);
+    throw new TypeError(`Telemetry reply: "${key}" is not a boolean: ${printable(value)}`);
   }
   return value;
 }
@@ -53,7 +63,7 @@ export function optionalMillis(reply: JsonObject, key: string): number | undefin
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
     throw new TypeError(
-      `Telemetry reply: "${key}" is not a whole number of milliseconds: ${JSON.stringify(value)}`,
+      `Telemetry reply: "${key}" is not a whole number of milliseconds: ${printable(value)}`,
     );
   }
   return value;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FixedRandom } from '../platform/testing/fakes';
 import { InterstitialPacingSettings } from './interstitial-pacing';
-import { REFRESH_INTERVAL_MS, REQUEST_TIMEOUT_MS, TelemetryClient } from './telemetry-client';
+import { REFRESH_INTERVAL_MS, TelemetryClient } from './telemetry-client';
 import { FakeHttp, FakeLifecycle, RecordingConsole } from './testing';
 import type { TelemetrySettings } from '../config/types';
 
@@ -69,9 +69,9 @@ describe('TelemetryClient pings', () => {
     expect(t.http.urls[0]).toMatch(/^https:\/\/telemetry\.example\/v3\/ping\/\?_v=3&/);
   });
 
-  it('encodes query values as URI query components', () => {
-    const t = setUp({ ...SETTINGS, appKey: 'a b&c=d/é' });
-    expect(t.http.urls[0]).toContain('&a=a+b%26c%3Dd%2F%C3%A9&l=1');
+  it('encodes query values as URI query components, reserved marks included', () => {
+    const t = setUp({ ...SETTINGS, appKey: "a b&c=d/é!'()*-._~" });
+    expect(t.http.urls[0]).toContain('&a=a+b%26c%3Dd%2F%C3%A9%21%27%28%29%2A-._~&l=1');
   });
 
   it('carries l=1 f=0 first, l=0 f=1 after a pause and resume, then f=0 on the periodic ping', async () => {
@@ -97,28 +97,11 @@ describe('TelemetryClient pings', () => {
     const t = setUp();
     t.clock.advance(10 * MINUTE);
     await t.reply('{}');
-    t.clock.advance(REFRESH_INTERVAL_MS - 1);
+    t.clock.advance(30 * MINUTE - 1);
     expect(t.pings()).toHaveLength(1);
     t.clock.advance(1);
     expect(t.pings()).toHaveLength(2);
-    expect(new URL(t.pings()[1]!.url).searchParams.get('_cb')).toBe(
-      String(START + 10 * MINUTE + REFRESH_INTERVAL_MS),
-    );
-  });
-
-  it('gives a hanging request up after 30 s and pings again 30 minutes later', async () => {
-    const t = setUp();
-    t.clock.advance(REQUEST_TIMEOUT_MS - 1);
-    await flush();
-    expect(t.out.warnings).toEqual([]);
-    t.clock.advance(1);
-    await flush();
-    expect(t.out.warnings).toEqual(['Ping failed: Error: No reply within 30 s']);
-    // The one-off client was closed, which drops its hanging connection.
-    expect(t.http.closed).toContain(t.pings()[0]!.client);
-    t.clock.advance(REFRESH_INTERVAL_MS);
-    expect(t.pings()).toHaveLength(2);
-    expect(t.client.adSettings.isEnabled).toBe(true);
+    expect(new URL(t.pings()[1]!.url).searchParams.get('_cb')).toBe(String(START + 40 * MINUTE));
   });
 
   it('a ping that ends while the app is paused does not restart the periodic pings', async () => {
@@ -183,6 +166,47 @@ describe('TelemetryClient replies', () => {
     expect(t.random.asked).toEqual([0, 3000]);
   });
 
+  it.each([
+    ['at the 10 s limit', 10_000, 10_000, [10_000]],
+    ['one past the limit', 9_000, 10_001, []],
+    ['past the 32-bit timer range', 2 ** 31, 2 ** 31, []],
+    ['of ten minutes', 600_000, 600_000, []],
+  ])('takes a splash delay %s only within bounds', async (_label, min, max, emitted) => {
+    const t = setUp();
+    t.client.splashDelays.subscribe((d) => t.delays.push(d));
+    await t.reply(`{"isEnabled": false, "splashDelayMin": ${min}, "splashDelayMax": ${max}}`);
+    expect(t.delays).toEqual(emitted);
+    expect(t.client.adSettings.isEnabled).toBe(false);
+    expect(t.out.warnings).toEqual(
+      emitted.length > 0
+        ? []
+        : [`Ping failed: RangeError: Telemetry reply: "splashDelayMax" (${max}) is above 10000 ms`],
+    );
+  });
+
+  it.each([
+    ['min', '{"splashDelayMin": null, "splashDelayMax": 2000}'],
+    ['max', '{"splashDelayMin": 2000, "splashDelayMax": null}'],
+  ])('takes a null splash %s as absent: no delay, no error', async (_label, body) => {
+    const t = setUp();
+    t.client.splashDelays.subscribe((d) => t.delays.push(d));
+    await t.reply(body);
+    expect(t.delays).toEqual([]);
+    expect(t.out.warnings).toEqual([]);
+  });
+
+  it('prints a few hundred characters of a huge value, not all of it', async () => {
+    const t = setUp();
+    const huge = 'x'.repeat(50_000);
+    await t.reply(`{"note": "${huge}"}`);
+    t.clock.advance(REFRESH_INTERVAL_MS);
+    await t.reply(`{"isEnabled": "${huge}"}`);
+    const printed = [t.out.lines.find((l) => l.startsWith('{'))!, ...t.out.warnings];
+    expect(printed[0]).toMatch(/^\{"note":"x{290,}… \(50011 characters\)$/);
+    expect(printed[1]).toMatch(/"isEnabled" is not a boolean: "x+… \(50002 characters\)$/);
+    for (const line of printed) expect(line.length).toBeLessThan(400);
+  });
+
   it('emits nothing for bounds with max below min, prints why, and still applies the rest', async () => {
     const t = setUp();
     t.client.splashDelays.subscribe((d) => t.delays.push(d));
@@ -197,7 +221,7 @@ describe('TelemetryClient replies', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, string, boolean, number, RegExp]>([
     ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', true, 120_000, /not JSON/],
     ['a JSON array', '[1, 2]', true, 120_000, /not a JSON object/],
     [
@@ -214,6 +238,21 @@ describe('TelemetryClient replies', () => {
       120_000,
       /"interstitialDelay"/,
     ],
+    ...(['interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const).map(
+      (key) =>
+        [
+          `a negative "${key}"`,
+          JSON.stringify({
+            isEnabled: false,
+            splashDelayMin: 1000,
+            splashDelayMax: 2000,
+            [key]: -1,
+          }),
+          false,
+          120_000,
+          new RegExp(`"${key}" is not a whole number of milliseconds: -1`),
+        ] as [string, string, boolean, number, RegExp],
+    ),
     [
       'a text splash bound',
       '{"interstitialDelay": 7, "splashDelayMin": "1", "splashDelayMax": 2}',
@@ -243,7 +282,14 @@ describe('TelemetryClient replies', () => {
     await flush();
     expect(t.pacing.delayMs).toBe(9000);
     t.clock.advance(REFRESH_INTERVAL_MS);
-    t.pings()[1]!.respond('{"isEnabled": false}', 'application/json; charset=no-such-set', 500);
+    const delay = '{"interstitialDelay": 8000}';
+    const utf16be = new Uint8Array(delay.length * 2);
+    Array.from(delay, (c, i) => (utf16be[2 * i + 1] = c.charCodeAt(0)));
+    t.pings()[1]!.respondBytes(utf16be, 'application/json;charset=utf-16be');
+    await flush();
+    expect(t.pacing.delayMs).toBe(8000);
+    t.clock.advance(REFRESH_INTERVAL_MS);
+    t.pings()[2]!.respond('{"isEnabled": false}', 'application/json; charset=no-such-set', 500);
     await flush();
     expect(t.client.adSettings.isEnabled).toBe(false);
   });

@@ -11,15 +11,18 @@ import type {
   TimerId,
 } from '../platform/ports';
 import type { InterstitialPacing } from './interstitial-pacing';
-import { decodeBody, optionalBoolean, optionalMillis, parseReplyObject } from './reply';
+import { decodeBody, optionalBoolean, optionalMillis, parseReplyObject, printable } from './reply';
 import { eventSignature, type HmacSha1 } from './signature';
 import { subtleHmacSha1 } from './subtle-hmac';
 import { EVENT_PATH, PING_PATH, eventUrl, pingUrl } from './urls';
 
 /** The next periodic ping comes this long after the end of the previous one. */
 export const REFRESH_INTERVAL_MS = 30 * 60 * 1000;
-/** A request without a reply by then has failed, so a hung server cannot stop the pings. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * A longer splash delay from the server is a bad value: the splash would hold the app
+ * (and a delay past the timers' 32-bit range would end it at once).
+ */
+export const MAX_SPLASH_DELAY_MS = 10_000;
 
 /** The server's ad settings in force. */
 export interface RemoteAdSettings {
@@ -37,6 +40,7 @@ export interface TelemetryDeps {
   readonly settings: TelemetrySettings;
   /** Receives the server's minimum interval between interstitials. */
   readonly interstitialManager: InterstitialPacing;
+  /** Its clients give up a request that gets no reply in time; the client adds no deadline. */
   readonly http: HttpClientFactory;
   readonly clock: Clock;
   readonly random: RandomSource;
@@ -115,12 +119,12 @@ export class TelemetryClient {
       const client = this.deps.http();
       let response: HttpResponse;
       try {
-        response = await this.withDeadline(client.get(url));
+        response = await client.get(url);
       } finally {
         client.close();
       }
       const reply = parseReplyObject(decodeBody(response));
-      this.out.log(JSON.stringify(reply));
+      this.out.log(printable(reply));
       this.apply(reply);
     } catch (error) {
       this.out.warn(`Ping failed: ${describeError(error)}`);
@@ -136,7 +140,7 @@ export class TelemetryClient {
       const signature = await eventSignature(this.hmac, this.settings, time);
       const url = eventUrl(this.settings, time, signature);
       this.out.log(`Report url -> ${url}`);
-      await this.withDeadline(this.eventClient.get(url));
+      await this.eventClient.get(url);
     } catch (error) {
       this.out.warn(`Report failed: ${describeError(error)}`);
     }
@@ -166,6 +170,11 @@ export class TelemetryClient {
         `Telemetry reply: "splashDelayMax" (${max}) is below "splashDelayMin" (${min})`,
       );
     }
+    if (max > MAX_SPLASH_DELAY_MS) {
+      throw new RangeError(
+        `Telemetry reply: "splashDelayMax" (${max}) is above ${MAX_SPLASH_DELAY_MS} ms`,
+      );
+    }
     this.delays.next(min + this.deps.random.nextInt(max - min));
   }
 
@@ -185,25 +194,5 @@ export class TelemetryClient {
   private cancelRefresh(): void {
     if (this.refreshTimer !== undefined) this.deps.clock.clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
-  }
-
-  private withDeadline<T>(request: Promise<T>): Promise<T> {
-    const { clock } = this.deps;
-    return new Promise<T>((resolve, reject) => {
-      const timer = clock.setTimeout(
-        () => reject(new Error(`No reply within ${REQUEST_TIMEOUT_MS / 1000} s`)),
-        REQUEST_TIMEOUT_MS,
-      );
-      request.then(
-        (value) => {
-          clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
   }
 }

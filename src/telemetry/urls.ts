@@ -7,11 +7,15 @@ export const AD_NETWORK = 'admob';
 export const IMPRESSION_EVENT = 'i';
 
 /**
- * Encodes one query component: reserved characters percent-encoded, a space as "+".
- * `encodeURIComponent` leaves exactly the unreserved marks (- _ . ! ~ * ' ( )) alone.
+ * Encodes one query component: everything but RFC 3986's unreserved characters
+ * (letters, digits, "-", ".", "_", "~") percent-encoded, a space as "+".
+ * `encodeURIComponent` also leaves the reserved sub-delimiters ! ' ( ) * alone, so
+ * those are encoded here.
  */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 export function encodeQuery(params: readonly (readonly [string, string])[]): string {
