@@ -70,12 +70,19 @@ describe('ConsentManager.requestTrackingAuthorization', () => {
     expect(m.calls).toEqual([]);
   });
 
-  it('maps the iOS answer and refuses numbers above 4', async () => {
-    expect(
-      await manager('ios', ConsentStatus.required, true, 2).consent.requestTrackingAuthorization(),
-    ).toBe(TrackingStatus.denied);
-    await expect(
-      manager('ios', ConsentStatus.required, true, 7).consent.requestTrackingAuthorization(),
-    ).rejects.toThrow(RangeError);
+  it.each([
+    [0, TrackingStatus.notDetermined],
+    [1, TrackingStatus.restricted],
+    [2, TrackingStatus.denied],
+    [3, TrackingStatus.authorized],
+    [4, TrackingStatus.notSupported],
+  ])('maps the iOS answer %i', async (answer, status) => {
+    const m = manager('ios', ConsentStatus.required, true, answer);
+    expect(await m.consent.requestTrackingAuthorization()).toBe(status);
+  });
+
+  it.each([5, 6, 255, -1, 2.5, Number.NaN])('refuses the iOS answer %d', async (answer) => {
+    const m = manager('ios', ConsentStatus.required, true, answer);
+    await expect(m.consent.requestTrackingAuthorization()).rejects.toThrow(RangeError);
   });
 });

@@ -21,8 +21,12 @@ export interface SentryReporterDeps {
 /** What is kept for the SDK while it loads: the newest entries beyond this are dropped. */
 export const MAX_PENDING = 100;
 
-/** The SDK's own handlers of uncaught errors would report each one a second time. */
-const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+/**
+ * Default integrations left out: the SDK's own handlers of uncaught errors would report
+ * each one a second time, and session tracking would send a session (user, release,
+ * user agent) at every start, where only error reports are wanted.
+ */
+const OMITTED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
 export function sentryInitOptions(options: ErrorReportOptions): SentryBrowser.BrowserOptions {
   return {
@@ -30,7 +34,7 @@ export function sentryInitOptions(options: ErrorReportOptions): SentryBrowser.Br
     release: options.release,
     sampleRate: options.sampleRate,
     // The guarded zone captures every uncaught error and unhandled rejection itself.
-    integrations: (defaults) => defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
+    integrations: (defaults) => defaults.filter((i) => !OMITTED_INTEGRATIONS.has(i.name)),
     // A report dropped by sampling leaves no trace, not even a count of dropped reports.
     sendClientReports: false,
     // Our captures carry their text hint as the hint's data.

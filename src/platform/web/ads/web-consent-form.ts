@@ -10,7 +10,8 @@ export const CONSENT_KEY = 'adConsentGiven';
 
 /**
  * The consent form of the browser build: consent is required until the user has
- * answered our own modal form once; the answer is kept in the preferences store.
+ * answered our own modal form once; the answer is kept in the preferences store, and
+ * the status reports it: obtained after "Consent", still required after "Do not consent".
  */
 export class WebConsentForm implements ConsentFormSdk {
   constructor(
@@ -21,7 +22,7 @@ export class WebConsentForm implements ConsentFormSdk {
   async getConsentStatus(): Promise<ConsentStatus> {
     try {
       const answer = await (await this.preferences()).getBool(CONSENT_KEY);
-      return answer === undefined ? ConsentStatus.required : ConsentStatus.obtained;
+      return answer === true ? ConsentStatus.obtained : ConsentStatus.required;
     } catch {
       return ConsentStatus.unknown;
     }
