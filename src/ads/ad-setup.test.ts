@@ -99,12 +99,15 @@ describe('setUpAds', () => {
     expect(s.sdk.pendingLoads(s.units.interstitial[0]!.unitId)).toBe(1);
   });
 
-  it('below API level 20 sets nothing up', async () => {
-    const s = setup('android', 19);
+  it.each([
+    [19, ['device.apiLevel'], 0],
+    [20, ['device.apiLevel', 'consent.form', 'sdk.initialize'], 2],
+  ])('at API level %i: calls %j, %i listeners', async (level, calls, listeners) => {
+    const s = setup('android', level);
     await s.run();
-    expect(s.calls).toEqual(['device.apiLevel']);
-    expect(s.listeners).toEqual([]);
-    expect(s.natives.units).toEqual([]);
+    expect(s.calls).toEqual(calls);
+    expect(s.listeners).toHaveLength(listeners);
+    expect(s.natives.units).toHaveLength(listeners > 0 ? 1 : 0);
   });
 
   it('on iOS asks for tracking first, then consent', async () => {
@@ -119,6 +122,20 @@ describe('setUpAds', () => {
     expect(s.calls).toEqual([]);
     expect(s.listeners).toEqual([]);
   });
+
+  it.each([
+    ['interstitial', { interstitialAdUnits: base.interstitialAdUnits }],
+    ['banner', { bannerAdUnits: base.bannerAdUnits }],
+  ])(
+    'with %s units only: tracking on iOS first, then consent and the SDK',
+    async (_kind, units) => {
+      const s = setup('ios', undefined, { ...emptyAds, ...units });
+      await s.run();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(s.calls[0]).toBe('tracking');
+      expect([...s.calls].sort()).toEqual(['consent.form', 'sdk.initialize', 'tracking']);
+    },
+  );
 
   it('with native units only: tracking on iOS, but neither consent nor the SDK start', async () => {
     const s = setup('ios', undefined, { ...emptyAds, nativeAdUnits: base.nativeAdUnits });

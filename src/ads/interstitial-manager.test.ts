@@ -7,6 +7,7 @@ import { FakeClock, RecordingAnalytics } from '../platform/testing/fakes';
 import { buildAppConfig } from '../config';
 
 const config = buildAppConfig();
+const flushPromises = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const vol1 = config.screens[0]!.config;
 const about = config.screens[5]!.config;
 
@@ -112,25 +113,61 @@ describe('InterstitialManager pacing', () => {
     expect(a2.shown).toBe(1);
   });
 
-  it('falls back to the unit shown last when no other is ready', () => {
-    const s = setup(['unit-a', 'unit-b'], 0);
+  it('falls back to the unit shown last when no other is ready: one navigation, after Close, paced from the show', () => {
+    const s = setup(['unit-a', 'unit-b'], 10_000);
     const a1 = s.sdk.completeLoad('unit-a')!;
     s.navigate();
     a1.close();
     s.sdk.completeLoad('unit-b', false);
     const a2 = s.sdk.completeLoad('unit-a')!;
-    s.clock.advance(1);
+    s.clock.advance(10_000);
     s.navigate();
     expect(a2.shown).toBe(1);
+    expect(s.manager.lastShownAtMs).toBe(s.clock.now());
+    expect(s.navigations()).toBe(1);
+    a2.close();
+    expect(s.navigations()).toBe(2);
+    // The fallback's show request starts the interval like any other.
+    const a3 = s.sdk.completeLoad('unit-a')!;
+    s.clock.advance(9_999);
+    s.navigate();
+    expect(a3.shown).toBe(0);
+    expect(s.navigations()).toBe(3);
+  });
+
+  it('inside the interval starts no load, and drops a navigation still held for an open ad', () => {
+    const s = setup();
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    expect(s.navigations()).toBe(0);
+    // A second navigation while the ad is up goes at once; the held one is given up.
+    s.navigate();
+    expect(s.navigations()).toBe(1);
+    ad.close();
+    expect(s.navigations()).toBe(1);
+    s.sdk.completeLoad('unit-a', false);
+    s.clock.advance(60_000);
+    s.navigate();
+    expect(s.sdk.pendingLoads('unit-a')).toBe(0);
+    s.clock.advance(60_000);
+    s.navigate();
+    expect(s.sdk.pendingLoads('unit-a')).toBe(1);
   });
 
   it('with the server switch off keeps loading but never shows', () => {
     const s = setup();
     s.remote.isEnabled = false;
+    s.sdk.completeLoad('unit-a', false);
+    s.navigate();
+    expect(s.sdk.pendingLoads('unit-a')).toBe(1);
     const ad = s.sdk.completeLoad('unit-a')!;
     s.navigate();
     expect(ad.shown).toBe(0);
-    expect(s.navigations()).toBe(1);
+    expect(s.navigations()).toBe(2);
+    expect(s.manager.lastShownAtMs).toBe(0);
+    s.remote.isEnabled = true;
+    s.navigate();
+    expect(ad.shown).toBe(1);
   });
 
   it('a smaller interval from the server applies from the next navigation on', () => {
@@ -166,17 +203,27 @@ describe('AdSdk.initialize', () => {
     expect(lines).toEqual([':::Admob adapters:::', 'MobileAdsAdapter::Ready']);
   });
 
-  it.each([
-    ['never answers', () => new Promise<never>(() => {})],
-    ['fails', () => Promise.reject(new Error('no network'))],
-  ])('counts an SDK that %s as ready after the limit', async (_name, answer) => {
+  it('waits for a silent SDK up to 3000 ms, not 2999, then counts it as ready', async () => {
     const lines: string[] = [];
     const clock = new FakeClock();
     const sdk = new FakeMobileAdsSdk();
-    sdk.initAnswer = answer();
+    sdk.initAnswer = new Promise<never>(() => {});
+    let settled = false;
     const result = new AdSdk(sdk, clock, (l) => lines.push(l)).initialize();
-    clock.advance(3000);
+    void result.then(() => (settled = true));
+    clock.advance(2999);
+    await flushPromises();
+    expect(settled).toBe(false);
+    clock.advance(1);
     expect(await result).toBe(true);
+    expect(lines).toEqual([':::Admob initialize timeout:::']);
+  });
+
+  it('counts an SDK that fails as ready at once', async () => {
+    const lines: string[] = [];
+    const sdk = new FakeMobileAdsSdk();
+    sdk.initAnswer = Promise.reject(new Error('no network'));
+    expect(await new AdSdk(sdk, new FakeClock(), (l) => lines.push(l)).initialize()).toBe(true);
     expect(lines).toEqual([':::Admob initialize timeout:::']);
   });
 });
