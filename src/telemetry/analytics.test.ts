@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
 import type { OperatingSystem } from '../platform/ports';
-import {
-  logAppLaunch,
-  logBannerImpression,
-  logInterstitialImpression,
-  logNativeImpression,
-  logNavigation,
-  setUpAnalytics,
-} from './analytics';
+import { logAppLaunch, setUpAnalytics } from './analytics';
 import { RecordingAnalyticsSdk } from './testing';
 
 const config = buildAppConfig();
@@ -56,20 +49,14 @@ describe('usage-analytics set-up', () => {
   });
 });
 
-describe('usage-analytics events', () => {
-  it('logs the five events with their text parameters', () => {
+// The navigation and impression events are checked where they are logged: the navigation
+// service, the banner and interstitial managers and the native-ad slot.
+describe('usage-analytics launch event', () => {
+  it('logs "v3-app-launch" with its three text parameters', () => {
     const sdk = new RecordingAnalyticsSdk();
     logAppLaunch(sdk, config);
-    logNavigation(sdk, 'AudioPlayerScreenConfig');
-    logBannerImpression(sdk);
-    logInterstitialImpression(sdk);
-    logNativeImpression(sdk);
     expect(sdk.log).toEqual([
       `analytics.logEvent:v3-app-launch:{"builderVersion":"2.2.1","packageName":"com.rumbelo.dj","projectId":"${config.projectId}"}`,
-      'analytics.logEvent:v3-navigation:{"to":"AudioPlayerScreenConfig"}',
-      'analytics.logEvent:v3-imp-banner-ad:{"name":"adMobBanner"}',
-      'analytics.logEvent:v3-imp-interstitial-ad:{"name":"adMobInterstitial"}',
-      'analytics.logEvent:v3-imp-native-ad:{"name":"adMobNative"}',
     ]);
   });
 });

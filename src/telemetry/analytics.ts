@@ -24,20 +24,3 @@ export function logAppLaunch(analytics: Analytics, config: AppConfig): void {
     projectId: config.projectId,
   });
 }
-
-/** `kind`: the name of the target screen's configuration kind. */
-export function logNavigation(analytics: Analytics, kind: string): void {
-  analytics.logEvent('v3-navigation', { to: kind });
-}
-
-export function logBannerImpression(analytics: Analytics): void {
-  analytics.logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
-}
-
-export function logInterstitialImpression(analytics: Analytics): void {
-  analytics.logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
-}
-
-export function logNativeImpression(analytics: Analytics): void {
-  analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
-}
