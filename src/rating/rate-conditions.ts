@@ -18,16 +18,39 @@ export interface RateRules {
 
 const key = (name: string) => RATE_PREFIX + name;
 
-/** Reads the three stored conditions; absent values take their defaults. */
+/** A count or a time since the epoch: a finite number, not negative. */
+const isCount = (value: number): boolean => Number.isFinite(value) && value >= 0;
+
+/** The stored value, or none when it is absent, unreadable or out of its range. */
+async function readValid<T>(
+  read: () => Promise<T | undefined>,
+  valid: (value: T) => boolean,
+): Promise<T | undefined> {
+  try {
+    const value = await read();
+    return value !== undefined && valid(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the three stored conditions. Absent values take their defaults, and so do values
+ * that cannot be read (another type, NaN or Infinity stored as null, a negative count or
+ * time): written back, the defaults repair them instead of leaving the prompt dead.
+ */
 export async function readRateState(
   prefs: Preferences,
   rules: RateRules,
   now: number,
 ): Promise<RateState> {
   const [minimumDate, launches, doNotOpenAgain] = await Promise.all([
-    prefs.getInt(key('minimumDate')),
-    prefs.getInt(key('launches')),
-    prefs.getBool(key('doNotOpenAgain')),
+    readValid(() => prefs.getInt(key('minimumDate')), isCount),
+    readValid(() => prefs.getInt(key('launches')), isCount),
+    readValid(
+      () => prefs.getBool(key('doNotOpenAgain')),
+      () => true,
+    ),
   ]);
   return {
     minimumDate: minimumDate ?? now + rules.minDays * DAY_MS,
