@@ -169,6 +169,8 @@ describe('telemetry, analytics and error reports in the built app', () => {
     // Sent at once, each in its own request; give the last ones time to arrive.
     await page.waitForTimeout(2000);
 
+    // Error events only: no session envelope (user, release, user agent) at start.
+    expect(items.filter((item) => item.type !== 'event').map((item) => item.type)).toEqual([]);
     const events = items.filter((item) => item.type === 'event').map((item) => item.payload);
     const messages = events.map((e) => {
       const values = (e.exception as { values: { value: string }[] }).values;
