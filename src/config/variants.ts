@@ -1,4 +1,5 @@
 import type { AppConfig, ScreenConfig } from './types';
+import { catalogueVariant } from './catalogue-variant';
 
 /**
  * Another app of the same template: no splash, no ads, no analytics keys.
@@ -39,11 +40,15 @@ export function drawerVariant(config: AppConfig): AppConfig {
   };
 }
 
-export type VariantName = 'default' | 'bare' | 'drawer';
+export type VariantName = 'default' | 'bare' | 'drawer' | 'catalogue';
+
+/** Playlists of the large-catalogue variant, as a multiple of this build's. */
+export const CATALOGUE_FACTOR = 10;
 
 /** The build's variant, chosen by VITE_APP_VARIANT at build time. */
 export function applyVariant(config: AppConfig, name: string | undefined): AppConfig {
   if (name === 'bare') return bareVariant(config);
   if (name === 'drawer') return drawerVariant(bareVariant(config));
+  if (name === 'catalogue') return catalogueVariant(bareVariant(config), CATALOGUE_FACTOR);
   return config;
 }
