@@ -3,13 +3,15 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { listAssets } from '../../src/config/asset-list';
+import { listAssets, listPictureVariants } from '../../src/config/asset-list';
+import type { PictureVariant } from '../../src/config/picture-variants';
 import { createAppConfig } from '../../src/config/app-config';
 import { buildSettings } from '../../src/config/build-settings';
 import { GAPLESS_PAIR, type GaplessPart } from './gapless-pair';
 import { type Job, OUTPUT_FORMATS, planJobs, readFormatRecord } from './plan';
 import type { OutputSpec, RenderContext } from './render';
 import type { WorkerReply } from './worker-main';
+import { generateVariants } from './picture-variants';
 import { removeStaleTemps, writeFileAtomic } from './write-atomic';
 
 export const APP_ICON_SIZES = [192, 512] as const;
@@ -40,6 +42,8 @@ export interface GenerateOptions {
   /** Where the format of each written file is recorded (see OUTPUT_FORMATS). */
   readonly formatsFile?: string;
   readonly specs?: readonly OutputSpec[];
+  /** Sized copies made after the files above; with `specs` given, none unless named. */
+  readonly variants?: readonly PictureVariant[];
   readonly trackSeconds?: number;
   /** Worker threads; 0 renders on the calling thread. Defaults to one per core. */
   readonly threads?: number;
@@ -50,6 +54,7 @@ export interface GenerateResult {
   readonly skipped: number;
   readonly seconds: number;
   readonly threads: number;
+  readonly variantsGenerated: number;
 }
 
 async function runInline(jobs: readonly Job[], ctx: RenderContext): Promise<void> {
@@ -97,6 +102,8 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
   const started = performance.now();
   const publicDir = options.publicDir ?? PUBLIC_DIR;
   const specs = options.specs ?? catalogue();
+  const variants =
+    options.variants ?? (options.specs ? [] : listPictureVariants(createAppConfig(buildSettings)));
   const ctx: RenderContext = {
     appTitle: buildSettings.title,
     ...(options.trackSeconds === undefined ? {} : { trackSeconds: options.trackSeconds }),
@@ -122,7 +129,10 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
     for (const spec of specs) record[join(publicDir, spec.path)] = OUTPUT_FORMATS[spec.kind];
     writeFileAtomic(formatsFile, new TextEncoder().encode(`${JSON.stringify(record, null, 1)}\n`));
   }
+  // The copies are made from the pictures written above (or already there).
+  const copies = await generateVariants(variants, publicDir);
   return {
+    variantsGenerated: copies.generated,
     generated: jobs.length,
     skipped,
     seconds: (performance.now() - started) / 1000,
@@ -140,7 +150,7 @@ if (isMain()) {
     (r) => {
       const where = r.threads ? ` on ${r.threads} threads` : '';
       console.log(
-        `assets: ${r.generated} generated, ${r.skipped} skipped in ${r.seconds.toFixed(1)} s${where}`,
+        `assets: ${r.generated} generated, ${r.skipped} skipped, ${r.variantsGenerated} picture sizes made in ${r.seconds.toFixed(1)} s${where}`,
       );
     },
     (error: unknown) => {

@@ -1,4 +1,5 @@
-import type { AppConfig } from './types';
+import type { AppConfig, DashboardCard, SplashSettings } from './types';
+import { type PictureVariant, cardWidths, pictureVariants, splashWidths } from './picture-variants';
 
 /** Key of the default music icon packaged with the app. */
 export const DEFAULT_ICON_ASSET = 'packages/sonoveria/assets/music-icon.png';
@@ -60,4 +61,27 @@ export function listAssets(config: AppConfig): AssetSpec[] {
   }
   add({ kind: 'icon', path: DEFAULT_ICON_ASSET });
   return specs;
+}
+
+export function cardPictureVariants(card: DashboardCard): PictureVariant[] {
+  return pictureVariants(card.image, cardWidths(Math.trunc(card.columnSpan), card.inset));
+}
+
+export function splashPictureVariants(splash: SplashSettings): PictureVariant[] {
+  return pictureVariants(splash.image, splashWidths(splash.imageWidth, splash.imageHeight));
+}
+
+/** The sized copies of the splash and card pictures, without repeats. */
+export function listPictureVariants(config: AppConfig): PictureVariant[] {
+  const variants = new Map<string, PictureVariant>();
+  const add = (list: readonly PictureVariant[]): void => {
+    for (const v of list) if (!variants.has(v.path)) variants.set(v.path, v);
+  };
+  if (config.splash) add(splashPictureVariants(config.splash));
+  for (const entry of config.screens) {
+    for (const card of Object.values(entry.contributedCards)) {
+      if (card.kind === 'dashboardCard') add(cardPictureVariants(card));
+    }
+  }
+  return [...variants.values()];
 }

@@ -6,6 +6,9 @@ import { useElementSize } from './use-element-size';
 import { startScreen } from '../navigation/route-table';
 import { SplashTimer } from './splash-timer';
 import { alignedBoxOrigin, placeIndicator } from './splash-layout';
+import { splashPictureVariants } from '../config/asset-list';
+import { splashSizes } from '../config/picture-variants';
+import { ResponsivePicture } from './responsive-picture';
 
 /** The splash image with a progress ring over its configured point, then the start screen. */
 export function SplashScreen(props: { settings: SplashSettings }) {
@@ -34,12 +37,14 @@ export function SplashScreen(props: { settings: SplashSettings }) {
       ? alignedBoxOrigin(placeIndicator(settings, width, height), size, width, height)
       : undefined;
   return (
-    <div
-      ref={root}
-      className="splash"
-      data-screen="splash"
-      style={{ backgroundImage: `url("${services.assets.url(settings.image)}")` }}
-    >
+    <div ref={root} className="splash" data-screen="splash">
+      <ResponsivePicture
+        className="splash-image"
+        source={settings.image}
+        variants={splashPictureVariants(settings)}
+        sizes={splashSizes(settings.imageWidth, settings.imageHeight)}
+        priority
+      />
       {origin && (
         <div
           className="splash-indicator"

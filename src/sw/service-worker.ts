@@ -25,7 +25,7 @@ registerRoute(
 );
 
 registerRoute(
-  ({ url }) => url.origin === self.location.origin && /\.(jpe?g|png)$/.test(url.pathname),
+  ({ url }) => url.origin === self.location.origin && /\.(jpe?g|png|webp)$/.test(url.pathname),
   new CacheFirst({
     cacheName: 'images',
     plugins: [new CacheableResponsePlugin({ statuses: [200] })],

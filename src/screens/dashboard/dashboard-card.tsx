@@ -4,6 +4,9 @@ import { cssColor } from '../../lib/color';
 import { useServices } from '../app-context';
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
+import { cardPictureVariants } from '../../config/asset-list';
+import { cardSizes } from '../../config/picture-variants';
+import { ResponsivePicture } from '../responsive-picture';
 
 function shapeStyle(card: DashboardCard): CSSProperties {
   return {
@@ -29,17 +32,28 @@ function ripple(event: PointerEvent<HTMLElement>): void {
   ink.addEventListener('animationend', () => ink.remove());
 }
 
-/** A picture card; a tap opens its target screen through the navigation service. */
-export function DashboardCardView(props: { card: DashboardCard }) {
+/**
+ * A picture card; a tap opens its target screen through the navigation service.
+ * `offscreen` cards (below the first screen) fetch their picture only when scrolled near.
+ */
+export function DashboardCardView(props: {
+  card: DashboardCard;
+  offscreen?: boolean;
+  priority?: boolean;
+}) {
   const { card } = props;
-  const { assets, navigation } = useServices();
+  const { navigation } = useServices();
   const theme = useTheme();
   const onSurface = theme.colorScheme.onSurface;
   const content = (
     <>
-      <span
+      <ResponsivePicture
         className="card-image"
-        style={{ backgroundImage: `url("${assets.url(card.image)}")` }}
+        source={card.image}
+        variants={cardPictureVariants(card)}
+        sizes={cardSizes(Math.trunc(card.columnSpan), card.inset)}
+        lazy={props.offscreen}
+        priority={props.priority}
       />
       <span className="card-band" style={{ backgroundColor: cssColor(card.backgroundColor) }}>
         <span

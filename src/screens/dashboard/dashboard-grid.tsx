@@ -4,6 +4,9 @@ import { layoutTiles, rowCount } from './staggered-layout';
 import { DashboardCardView } from './dashboard-card';
 import { NativeAdCardView } from './native-ad-card';
 
+/** Rows of half-width cells that a phone in portrait (up to 20:9) shows without scrolling. */
+const FIRST_SCREEN_ROWS = 5;
+
 interface GridItem {
   readonly card: Card;
   /** Position in the configured list: a stable key across removals. */
@@ -41,7 +44,11 @@ export function DashboardGrid(props: { cards: readonly Card[] }) {
         return (
           <div className="dashboard-tile" style={style} key={id}>
             {card.kind === 'dashboardCard' ? (
-              <DashboardCardView card={card} />
+              <DashboardCardView
+                card={card}
+                offscreen={p.row >= FIRST_SCREEN_ROWS}
+                priority={p.row === 0}
+              />
             ) : (
               <NativeAdCardView card={card} onFailed={() => remove(card)} />
             )}
