@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { preloadFonts } from './scripts/lib/preload-fonts';
+import { chunkSizeWarnings } from './scripts/lib/chunk-size-warnings.ts';
+import { preloadFonts } from './scripts/lib/preload-fonts.ts';
 
 const settings = JSON.parse(
   readFileSync(new URL('./settings/build-settings.json', import.meta.url), 'utf8'),
@@ -10,12 +11,36 @@ const settings = JSON.parse(
   title: string;
 };
 
+/**
+ * The service worker is built as one file. vite-plugin-pwa asks for that with Rollup's
+ * `inlineDynamicImports`, which Rolldown deprecates in favour of `codeSplitting: false`.
+ */
+function serviceWorkerWithoutCodeSplitting(): Plugin {
+  return {
+    name: 'service-worker-without-code-splitting',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        output.codeSplitting = false;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   worker: { format: 'es' },
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    // Checked by chunkSizeWarnings below, which lets the stream players be large.
+    chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+  },
   plugins: [
     react(),
+    // hls.js and dashjs load only when a stream appears; their size costs nothing before.
+    chunkSizeWarnings({ limitKb: 500, exempt: ['hls.js', 'dashjs'] }),
     preloadFonts([/roboto-latin-300-normal.*\.woff2$/, /lato-latin-700-normal.*\.woff2$/]),
     VitePWA({
       registerType: 'autoUpdate',
@@ -50,6 +75,7 @@ export default defineConfig({
         ],
         // Stream players load only when a stream appears; they are not part of the shell.
         globIgnores: ['**/hls-*.js', '**/dash.all*.js'],
+        buildPlugins: { vite: [serviceWorkerWithoutCodeSplitting()] },
       },
     }),
   ],
