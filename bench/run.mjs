@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench [-- name...]`: runs each bench/*.bench.mjs (or .bench.ts,
 // through tsx) in its own process, one after another, so one benchmark's
 // browser or servers never disturb the next one's figures.
@@ -19,6 +20,10 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+/**
+ * @param {string} file
+ * @returns {Promise<number>} the exit code
+ */
 function runOne(file) {
   const args = file.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
   return new Promise((resolvePromise) => {
@@ -34,6 +39,7 @@ function runOne(file) {
   });
 }
 
+/** @type {string[]} */
 const failed = [];
 for (const name of files) {
   console.log(`\n=== ${name} ===`);

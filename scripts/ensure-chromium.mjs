@@ -1,3 +1,4 @@
+// @ts-check
 // Finds a Chromium binary for the browser tests and benchmarks, installing
 // Debian's package when we are root on Debian (CI runs that way on a fresh
 // machine). Playwright's own browser download cannot work offline, so we
@@ -24,6 +25,7 @@ export const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -33,7 +35,13 @@ function isExecutable(file) {
   }
 }
 
-/** Looks a command up on PATH the way a shell would; returns its full path or null. */
+/**
+ * Looks a command up on PATH the way a shell would; returns its full path or null.
+ *
+ * @param {string} command
+ * @param {string} [pathValue]
+ * @returns {string | null}
+ */
 export function which(command, pathValue = process.env.PATH ?? '') {
   for (const dir of pathValue.split(delimiter)) {
     if (!dir) continue;
@@ -43,7 +51,12 @@ export function which(command, pathValue = process.env.PATH ?? '') {
   return null;
 }
 
-/** Returns the Chromium to use without installing anything, or null. */
+/**
+ * Returns the Chromium to use without installing anything, or null.
+ *
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | null}
+ */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
     return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
@@ -55,6 +68,10 @@ export function findChromium(env = process.env) {
   return null;
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args) {
   const result = spawnSync(command, args, {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -69,6 +86,8 @@ function run(command, args) {
 /**
  * Returns the path of a usable Chromium, installing Debian's package when
  * possible. Throws with a one-line hint when it cannot provide one.
+ *
+ * @returns {string}
  */
 export function ensureChromium() {
   const found = findChromium();

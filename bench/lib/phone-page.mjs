@@ -1,3 +1,4 @@
+// @ts-check
 // A cold load on a phone-sized page: a fresh context (no cache, no service worker yet),
 // the CPU slowed when asked, and the responses kept for a size count.
 
@@ -8,7 +9,13 @@ export const PHONE = {
   hasTouch: true,
 };
 
-/** Opens a page in `context`, throttled by `cpuThrottle`; `responses` fills when asked to. */
+/**
+ * Opens a page in `context`, throttled by `cpuThrottle`; `responses` fills when asked to.
+ *
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {{ cpuThrottle?: number, collectFiles?: boolean }} [options]
+ * @returns {Promise<{ page: import('playwright-core').Page, responses: Map<string, import('playwright-core').Response> }>}
+ */
 export async function openPhonePage(context, { cpuThrottle = 1, collectFiles = false } = {}) {
   const page = await context.newPage();
   if (cpuThrottle > 1) {

@@ -1,3 +1,4 @@
+// @ts-check
 // Output helpers shared by the benchmarks.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -5,19 +6,35 @@ import { fileURLToPath } from 'node:url';
 
 export const BENCH_OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../out');
 
-/** Prints rows (arrays of cells) under a header row as an aligned text table. */
+/**
+ * Prints rows (arrays of cells) under a header row as an aligned text table.
+ *
+ * @param {string} title
+ * @param {string[]} header
+ * @param {unknown[][]} rows
+ */
 export function printTable(title, header, rows) {
-  const cells = [header, ...rows].map((row) => row.map((cell) => String(cell)));
-  const widths = header.map((_, i) => Math.max(...cells.map((row) => row[i]?.length ?? 0)));
-  const line = (row) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  const body = rows.map((row) => row.map((cell) => String(cell)));
+  const widths = header.map((name, i) =>
+    Math.max(name.length, ...body.map((row) => row[i]?.length ?? 0)),
+  );
+  const line = (/** @type {string[]} */ row) =>
+    row
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+      .join('  ');
   console.log(`\n${title}`);
-  console.log(line(cells[0]));
+  console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of cells.slice(1)) console.log(line(row));
+  for (const row of body) console.log(line(row));
 }
 
-/** Writes a benchmark's figures to bench/out/<name>.json for later comparison. */
+/**
+ * Writes a benchmark's figures to bench/out/<name>.json for later comparison.
+ *
+ * @param {string} name
+ * @param {Record<string, unknown>} data
+ * @returns {string} the file written
+ */
 export function writeResult(name, data) {
   mkdirSync(BENCH_OUT_DIR, { recursive: true });
   const path = join(BENCH_OUT_DIR, `${name}.json`);
@@ -25,9 +42,14 @@ export function writeResult(name, data) {
   return path;
 }
 
+/**
+ * @param {number[]} values
+ * @returns {number | null} null for no values
+ */
 export function median(values) {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
+  const at = (/** @type {number} */ i) => /** @type {number} */ (sorted[i]);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 }

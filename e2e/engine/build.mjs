@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the engine test page (e2e/engine) into a folder of its own and serves it on
 // 127.0.0.1. Used by the browser tests and the playback benchmark; never part of the app.
 import { env } from 'node:process';
@@ -12,6 +13,10 @@ export const ENGINE_OUT_DIR = fileURLToPath(
   new URL(`../../test-results/engine-page${suffix}`, import.meta.url),
 );
 
+/**
+ * @param {string} [outDir]
+ * @returns {Promise<string>} outDir
+ */
 export async function buildEnginePage(outDir = ENGINE_OUT_DIR) {
   await build({
     root: ROOT,
@@ -24,7 +29,12 @@ export async function buildEnginePage(outDir = ENGINE_OUT_DIR) {
   return outDir;
 }
 
-/** Serves a built engine page; resolves to { url, stop }. */
+/**
+ * Serves a built engine page.
+ *
+ * @param {string} [outDir]
+ * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
+ */
 export async function serveEnginePage(outDir = ENGINE_OUT_DIR) {
   const port = await freePort();
   const server = await preview({

@@ -1,3 +1,4 @@
+// @ts-check
 // Worker threads do not inherit tsx's loader, so load the TypeScript entry through its API.
 import { tsImport } from 'tsx/esm/api';
 
