@@ -35,6 +35,8 @@ const eagerSdk = {
 async function buildVariant(name, plugins) {
   const outDir = join(BENCH_OUT_DIR, `error-reports-${name}`);
   process.env.VITE_APP_VARIANT = 'bare';
+  // The readiness probe below reads window.__appDebug, which only test builds have.
+  process.env.VITE_TEST_HOOKS = '1';
   await build({
     root: REPO_ROOT,
     logLevel: 'warn',

@@ -1,22 +1,25 @@
+// @ts-check
 // Browser tests end to end: Chromium, both builds, two preview servers on
 // 127.0.0.1, then vitest with e2e/vitest.config.ts. Extra arguments go to
 // vitest (e.g. `npm run test:e2e -- smoke`).
 //
-// E2E_REBUILD=1 forces both builds; E2E_SKIP_BUILD=1 serves dist/ and
-// dist-bare/ as they are.
+// Both builds carry the test hooks and go to folders of their own
+// (dist-test/, dist-test-bare/), so `npm start`'s dist/ is never touched.
+// E2E_REBUILD=1 forces both builds; E2E_SKIP_BUILD=1 serves them as they are.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
 import {
-  DIST_BARE_DIR,
-  DIST_DIR,
+  BARE_TEST_BUILD,
   REPO_ROOT,
-  ensureBareBuild,
-  ensureDefaultBuild,
+  TEST_BUILD,
+  ensureBuild,
   startPreviewOnFreePort,
 } from './lib/build-and-serve.mjs';
 
+/** @type {import('./lib/build-and-serve.mjs').PreviewServer[]} */
 const servers = [];
+/** @type {import('node:child_process').ChildProcess | null} */
 let vitest = null;
 
 async function stopServers() {
@@ -29,7 +32,7 @@ process.on('exit', () => {
   vitest?.kill('SIGKILL');
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, async () => {
     console.error(`\n${signal}: stopping servers`);
     vitest?.kill(signal);
@@ -38,9 +41,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/**
+ * @param {Record<string, string>} env
+ * @returns {Promise<number>} vitest's exit code
+ */
 function runVitest(env) {
   return new Promise((resolvePromise, reject) => {
-    vitest = spawn(
+    const child = spawn(
       process.execPath,
       [
         join(REPO_ROOT, 'node_modules/vitest/vitest.mjs'),
@@ -51,8 +58,9 @@ function runVitest(env) {
       ],
       { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
     );
-    vitest.on('error', reject);
-    vitest.on('exit', (code, signal) => {
+    vitest = child;
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
       vitest = null;
       resolvePromise(code ?? (signal ? 1 : 0));
     });
@@ -66,23 +74,26 @@ async function main() {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const force = process.env.E2E_REBUILD === '1';
     const started = Date.now();
-    const builtDefault = await ensureDefaultBuild({ force });
-    await ensureBareBuild({ force, assetsReady: builtDefault });
+    await ensureBuild(TEST_BUILD, { force });
+    await ensureBuild(BARE_TEST_BUILD, { force });
     console.error(`builds ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
-  const app = await startPreviewOnFreePort({ outDir: DIST_DIR });
+  const app = await startPreviewOnFreePort({ outDir: TEST_BUILD.outDir });
   servers.push(app);
-  const bare = await startPreviewOnFreePort({ outDir: DIST_BARE_DIR });
+  const bare = await startPreviewOnFreePort({ outDir: BARE_TEST_BUILD.outDir });
   servers.push(bare);
-  console.error(`serving dist/ at ${app.url} and dist-bare/ at ${bare.url}`);
+  const name = (/** @type {string} */ dir) => `${relative(REPO_ROOT, dir)}/`;
+  console.error(
+    `serving ${name(TEST_BUILD.outDir)} at ${app.url} and ${name(BARE_TEST_BUILD.outDir)} at ${bare.url}`,
+  );
 
   return runVitest({
     CHROMIUM_PATH: chromiumPath,
     E2E_BASE_URL: app.url,
     E2E_BARE_URL: bare.url,
-    E2E_DIST_DIR: DIST_DIR,
-    E2E_BARE_DIST_DIR: DIST_BARE_DIR,
+    E2E_DIST_DIR: TEST_BUILD.outDir,
+    E2E_BARE_DIST_DIR: BARE_TEST_BUILD.outDir,
   });
 }
 

@@ -1,12 +1,18 @@
-// `npm start`: build when dist/ is missing or older than its sources, then
-// serve it on 127.0.0.1 until Ctrl-C. PORT picks the port (default 4173); a
+// @ts-check
+// `npm start`: build when dist/ is missing or was made from other sources
+// than the current ones, then serve it on 127.0.0.1 until Ctrl-C. PORT picks the port (default 4173); a
 // taken port falls back to a free one rather than failing.
-import { DIST_DIR, ensureDefaultBuild, startPreviewOnFreePort } from './lib/build-and-serve.mjs';
+import {
+  DIST_DIR,
+  PRODUCTION_BUILD,
+  ensureBuild,
+  startPreviewOnFreePort,
+} from './lib/build-and-serve.mjs';
 
 const requested = Number(process.env.PORT) || 4173;
 
 try {
-  await ensureDefaultBuild();
+  await ensureBuild(PRODUCTION_BUILD);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -9,24 +9,24 @@ function required(name: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
-/** Base URL of the default build (dist/), with a trailing slash. */
+/** Base URL of the default build with test hooks (dist-test/), with a trailing slash. */
 export function baseUrl(): string {
   return required('E2E_BASE_URL');
 }
 
-/** Base URL of the bare variant (dist-bare/): no splash, ads or analytics keys. */
+/** Base URL of the bare variant (dist-test-bare/): no splash, ads or analytics keys. */
 export function bareUrl(): string {
   return required('E2E_BARE_URL');
 }
 
 /** Folder holding the files behind baseUrl(), for tests that compare with what was built. */
 export function distDir(): string {
-  return process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url));
+  return process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist-test', import.meta.url));
 }
 
 /** Folder holding the files behind bareUrl(). */
 export function bareDistDir(): string {
   return (
-    process.env.E2E_BARE_DIST_DIR ?? fileURLToPath(new URL('../../dist-bare', import.meta.url))
+    process.env.E2E_BARE_DIST_DIR ?? fileURLToPath(new URL('../../dist-test-bare', import.meta.url))
   );
 }

@@ -1,10 +1,12 @@
+// @ts-check
 // Shared by the start, e2e and bench scripts: decide whether a build is stale,
 // run the builds, and run `vite preview` servers that we can stop by PID.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -12,24 +14,40 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 const VITE_BIN = join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/** Everything a build reads; a change to any of these makes dist/ stale. */
+/**
+ * Everything a build reads (with the plugins vite.config.ts imports); a change to the
+ * contents of any of these makes a build stale.
+ */
 export const BUILD_INPUTS = [
   'src',
   'public',
   'settings',
   'index.html',
   'vite.config.ts',
+  'scripts/lib/preload-fonts.ts',
+  'scripts/lib/chunk-size-warnings.ts',
   'tsconfig.json',
   'package-lock.json',
 ];
 
+/** Written into a build folder after a successful build: what the build was made from. */
+export const FINGERPRINT_FILE = '.build-inputs';
+
 /**
- * Newest modification time (ms) under the given paths. Directories count too,
- * so deleting or renaming a file (which touches only its folder) is seen.
- * Missing paths are skipped.
+ * A record of the contents of every file under `paths` (relative path and
+ * SHA-256 of its bytes, sorted) and of `flags`, the build's own settings.
+ * Modification times play no part: a file rewritten with the same bytes (as a
+ * no-op `npm install` does to package-lock.json) leaves it as it was, while an
+ * added, deleted or renamed file changes the list. Missing paths are skipped.
+ *
+ * @param {string[]} paths absolute files or folders
+ * @param {{ root?: string, flags?: Record<string, string> }} [options]
+ * @returns {string}
  */
-export function newestMtime(paths) {
-  let newest = 0;
+export function inputsFingerprint(paths, { root = REPO_ROOT, flags = {} } = {}) {
+  /** @type {string[]} */
+  const files = [];
+  /** @param {string} path */
   const visit = (path) => {
     let stat;
     try {
@@ -37,27 +55,49 @@ export function newestMtime(paths) {
     } catch {
       return;
     }
-    newest = Math.max(newest, stat.mtimeMs);
     if (stat.isDirectory()) {
       for (const entry of readdirSync(path)) visit(join(path, entry));
+    } else if (stat.isFile()) {
+      files.push(path);
     }
   };
   for (const path of paths) visit(path);
-  return newest;
+  const lines = Object.entries(flags)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, value]) => `flag ${name}=${value}`);
+  for (const file of [...new Set(files)].sort()) {
+    const digest = createHash('sha256').update(readFileSync(file)).digest('hex');
+    lines.push(`${digest}  ${relative(root, file).split(sep).join('/')}`);
+  }
+  return `${lines.join('\n')}\n`;
 }
 
 /**
- * True when outDir has no index.html or any input is newer than it. Vite
- * empties outDir first and writes index.html near the end, so a failed or
- * interrupted build also reads as outdated.
+ * True when outDir holds no finished build made from exactly this fingerprint.
+ * The fingerprint is removed before a build starts and written only after it
+ * succeeded, so a failed or interrupted build also reads as stale.
+ *
+ * @param {string} outDir
+ * @param {string} fingerprint from inputsFingerprint
+ * @returns {boolean}
  */
-export function isBuildOutdated(outDir, inputs = BUILD_INPUTS.map((p) => join(REPO_ROOT, p))) {
-  const marker = join(outDir, 'index.html');
-  if (!existsSync(marker)) return true;
-  return newestMtime(inputs) > statSync(marker).mtimeMs;
+export function isBuildOutdated(outDir, fingerprint) {
+  if (!existsSync(join(outDir, 'index.html'))) return true;
+  try {
+    return readFileSync(join(outDir, FINGERPRINT_FILE), 'utf8') !== fingerprint;
+  } catch {
+    return true;
+  }
 }
 
-/** Runs a command with inherited output; rejects on a non-zero exit. */
+/**
+ * Runs a command with inherited output; rejects on a non-zero exit.
+ *
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string>, cwd?: string }} [options]
+ * @returns {Promise<void>}
+ */
 export function runCommand(command, args, { env = {}, cwd = REPO_ROOT } = {}) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
@@ -73,45 +113,130 @@ export function runCommand(command, args, { env = {}, cwd = REPO_ROOT } = {}) {
   });
 }
 
+/**
+ * One kind of build: where it goes and the flags it is made with.
+ *
+ * @typedef {object} BuildSpec
+ * @property {string} outDir absolute build folder
+ * @property {Record<string, string>} flags environment variables read by the build (VITE_*)
+ * @property {boolean} [typecheck] run `tsc` over the app first
+ */
+
 // BUILD_DIR_SUFFIX gives concurrent runs in one checkout build folders of their own.
 export const BUILD_DIR_SUFFIX = process.env.BUILD_DIR_SUFFIX
   ? `-${process.env.BUILD_DIR_SUFFIX}`
   : '';
-export const DIST_DIR = join(REPO_ROOT, `dist${BUILD_DIR_SUFFIX}`);
-export const DIST_BARE_DIR = join(REPO_ROOT, `dist-bare${BUILD_DIR_SUFFIX}`);
 
-/** Builds the default app into dist/ (type check, assets, vite build) unless it is up to date. */
-export async function ensureDefaultBuild({ force = false } = {}) {
-  if (!force && !isBuildOutdated(DIST_DIR)) {
-    console.error('dist/ is up to date, skipping build');
+/** Turns on `window.__appDebug`, which browser tests and benchmarks read; production builds lack it. */
+export const TEST_HOOKS_FLAGS = { VITE_TEST_HOOKS: '1' };
+
+/** `npm start`'s build. No test run builds into or replaces this folder. */
+export const DIST_DIR = join(REPO_ROOT, `dist${BUILD_DIR_SUFFIX}`);
+/** The default app with test hooks, for the browser tests. */
+export const TEST_DIST_DIR = join(REPO_ROOT, `dist-test${BUILD_DIR_SUFFIX}`);
+/** The bare variant with test hooks, for the browser tests and benchmarks. */
+export const DIST_BARE_DIR = join(REPO_ROOT, `dist-test-bare${BUILD_DIR_SUFFIX}`);
+
+/** @type {BuildSpec} */
+export const PRODUCTION_BUILD = { outDir: DIST_DIR, flags: {}, typecheck: true };
+/** @type {BuildSpec} */
+export const TEST_BUILD = { outDir: TEST_DIST_DIR, flags: TEST_HOOKS_FLAGS };
+/** @type {BuildSpec} */
+export const BARE_TEST_BUILD = {
+  outDir: DIST_BARE_DIR,
+  flags: { ...TEST_HOOKS_FLAGS, VITE_APP_VARIANT: 'bare' },
+};
+
+/** @type {Promise<void> | null} */
+let assetsGenerated = null;
+
+/**
+ * Generated assets live in public/ and are inputs of the build, so they are
+ * made (a quick no-op when present) before the inputs are fingerprinted; once
+ * per process.
+ */
+function generateAssets() {
+  assetsGenerated ??= runCommand(NPM, ['run', 'assets']);
+  return assetsGenerated;
+}
+
+/**
+ * Type check (when asked) and `vite build` of spec into its folder.
+ *
+ * @param {BuildSpec} spec
+ */
+async function runBuild(spec) {
+  if (spec.typecheck) {
+    await runCommand(process.execPath, [
+      join(REPO_ROOT, 'node_modules/typescript/bin/tsc'),
+      '-p',
+      'tsconfig.json',
+      '--noEmit',
+    ]);
+  }
+  await runCommand(
+    process.execPath,
+    [VITE_BIN, 'build', '--outDir', spec.outDir, '--emptyOutDir'],
+    // Set, not inherited: under vitest NODE_ENV is "test", which builds a development React.
+    { env: { ...spec.flags, NODE_ENV: 'production' } },
+  );
+}
+
+/**
+ * @typedef {object} EnsureBuildOptions
+ * @property {boolean} [force] build even when up to date
+ * @property {string[]} [inputs] absolute paths the build reads
+ * @property {string} [root] what input paths are recorded relative to
+ * @property {() => Promise<void>} [prepare] makes generated inputs before they are fingerprinted
+ * @property {(spec: BuildSpec) => Promise<void>} [build]
+ */
+
+/**
+ * Builds `spec` unless its folder already holds a build of the current inputs.
+ * Resolves to true when it built.
+ *
+ * @param {BuildSpec} spec
+ * @param {EnsureBuildOptions} [options]
+ * @returns {Promise<boolean>}
+ */
+export async function ensureBuild(
+  spec,
+  {
+    force = false,
+    inputs = BUILD_INPUTS.map((path) => join(REPO_ROOT, path)),
+    root = REPO_ROOT,
+    prepare = generateAssets,
+    build = runBuild,
+  } = {},
+) {
+  const label = `${relative(root, spec.outDir)}/`;
+  await prepare();
+  // Taken before the build reads anything: an edit made while it runs makes the next check stale.
+  const fingerprint = inputsFingerprint(inputs, { root, flags: spec.flags });
+  if (!force && !isBuildOutdated(spec.outDir, fingerprint)) {
+    console.error(`${label} is up to date, skipping build`);
     return false;
   }
-  await runCommand(NPM, ['run', 'build', '--', '--outDir', DIST_DIR]);
+  rmSync(join(spec.outDir, FINGERPRINT_FILE), { force: true });
+  await build(spec);
+  writeFileSync(join(spec.outDir, FINGERPRINT_FILE), fingerprint);
   return true;
 }
 
 /**
- * Builds the bare variant into dist-bare/ unless it is up to date. The type
- * check is left to the default build; assets are generated first because the
- * bare build copies public/ too.
+ * Builds the bare variant with test hooks into DIST_BARE_DIR unless it is up to date.
+ *
+ * @param {{ force?: boolean }} [options]
  */
-export async function ensureBareBuild({ force = false, assetsReady = false } = {}) {
-  if (!force && !isBuildOutdated(DIST_BARE_DIR)) {
-    console.error('dist-bare/ is up to date, skipping build');
-    return false;
-  }
-  if (!assetsReady) await runCommand(NPM, ['run', 'assets']);
-  await runCommand(
-    process.execPath,
-    [VITE_BIN, 'build', '--outDir', DIST_BARE_DIR, '--emptyOutDir'],
-    {
-      env: { VITE_APP_VARIANT: 'bare' },
-    },
-  );
-  return true;
+export function ensureBareBuild({ force = false } = {}) {
+  return ensureBuild(BARE_TEST_BUILD, { force });
 }
 
-/** Asks the OS for a port that is free on 127.0.0.1 right now. */
+/**
+ * Asks the OS for a port that is free on 127.0.0.1 right now.
+ *
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolvePromise, reject) => {
     const server = net.createServer();
@@ -124,7 +249,12 @@ export function freePort() {
   });
 }
 
-/** True when nothing listens on 127.0.0.1:port. */
+/**
+ * True when nothing listens on 127.0.0.1:port.
+ *
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 export function isPortFree(port) {
   return new Promise((resolvePromise) => {
     const server = net.createServer();
@@ -134,6 +264,10 @@ export function isPortFree(port) {
   });
 }
 
+/**
+ * @param {string} url
+ * @returns {Promise<number>} the status code, or 0 when nothing answered
+ */
 function httpStatus(url) {
   return new Promise((resolvePromise) => {
     const request = http.get(url, (response) => {
@@ -146,9 +280,28 @@ function httpStatus(url) {
 }
 
 /**
+ * A running `vite preview`.
+ *
+ * @typedef {object} PreviewServer
+ * @property {string} url with a trailing slash
+ * @property {number} port
+ * @property {import('node:child_process').ChildProcess} child
+ * @property {() => Promise<void>} stop
+ */
+
+/**
+ * @typedef {object} PreviewOptions
+ * @property {number} [timeoutMs]
+ * @property {boolean} [quiet] keep vite's output unless it fails
+ */
+
+/**
  * Starts `vite preview` for outDir on 127.0.0.1:port (strictPort) and waits
- * until it answers. Resolves to { url, port, child, stop }. Vite is spawned
- * through node directly so that `child.pid` is vite itself.
+ * until it answers. Vite is spawned through node directly so that
+ * `child.pid` is vite itself.
+ *
+ * @param {{ outDir: string, port: number } & PreviewOptions} options
+ * @returns {Promise<PreviewServer>}
  */
 export async function startPreview({ outDir, port, timeoutMs = 30_000, quiet = true }) {
   const args = [
@@ -175,16 +328,20 @@ export async function startPreview({ outDir, port, timeoutMs = 30_000, quiet = t
     output += chunk;
     if (!quiet) process.stderr.write(chunk);
   });
+  /** @type {{ code: number | null, signal: NodeJS.Signals | null } | null} */
   let exited = null;
+  /** @type {Promise<void>} */
   const exitPromise = new Promise((resolvePromise) => {
     child.on('exit', (code, signal) => {
       exited = { code, signal };
-      resolvePromise(exited);
+      resolvePromise();
     });
   });
+  /** Read through a function: the type checker cannot see the exit handler assign it. */
+  const exitState = () => exited;
 
   const stop = async () => {
-    if (exited) return;
+    if (exitState()) return;
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exitPromise;
@@ -194,9 +351,10 @@ export async function startPreview({ outDir, port, timeoutMs = 30_000, quiet = t
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (exited) {
+    const state = exitState();
+    if (state) {
       throw new Error(
-        `vite preview on port ${port} exited (${exited.signal ?? exited.code}):\n${output}`,
+        `vite preview on port ${port} exited (${state.signal ?? state.code}):\n${output}`,
       );
     }
     const status = await httpStatus(url);
@@ -210,6 +368,9 @@ export async function startPreview({ outDir, port, timeoutMs = 30_000, quiet = t
 /**
  * Starts a preview server on a free port, retrying with another port when
  * one is taken between probing and binding.
+ *
+ * @param {{ outDir: string, preferredPort?: number } & PreviewOptions} options
+ * @returns {Promise<PreviewServer>}
  */
 export async function startPreviewOnFreePort({ outDir, preferredPort, ...options }) {
   let lastError;

@@ -1,9 +1,18 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../ensure-chromium.mjs';
-import { isBuildOutdated } from './build-and-serve.mjs';
+import { ensureBuild } from './build-and-serve.mjs';
 
 let dir: string;
 beforeEach(() => {
@@ -23,37 +32,78 @@ function put(path: string, seconds: number, mode?: number): string {
   return file;
 }
 
-describe('isBuildOutdated', () => {
+describe('ensureBuild', () => {
   const inputs = () => [join(dir, 'src'), join(dir, 'index.html'), join(dir, 'not-there')];
-
-  it('wants a build when the output has no index.html', () => {
-    put('src/main.ts', 1000);
-    put('dist/assets/app.js', 2000);
-    expect(isBuildOutdated(join(dir, 'dist'), inputs())).toBe(true);
-  });
-
-  it('keeps a build that is newer than every input, ignoring missing inputs', () => {
-    put('src/a/main.ts', 1000);
+  const spec = (flags: Record<string, string> = {}) => ({ outDir: join(dir, 'dist'), flags });
+  let builds = 0;
+  /** A build that writes index.html, like vite does at the end of a build. */
+  const build = async (): Promise<void> => {
+    builds++;
+    put('dist/index.html', 5000);
+  };
+  const ensure = (options: { flags?: Record<string, string>; fail?: boolean } = {}) =>
+    ensureBuild(spec(options.flags), {
+      inputs: inputs(),
+      root: dir,
+      prepare: async () => {},
+      build: options.fail
+        ? async () => {
+            put('dist/index.html', 5000);
+            throw new Error('build failed');
+          }
+        : build,
+    });
+  beforeEach(() => {
+    builds = 0;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    put('src/a/b/main.ts', 1000);
+    put('src/other.ts', 1000);
     put('index.html', 1000);
-    put('dist/index.html', 2000);
-    expect(isBuildOutdated(join(dir, 'dist'), inputs())).toBe(false);
   });
 
-  it('sees an edited file deep in a source folder', () => {
-    put('src/a/b/main.ts', 3000);
-    put('dist/index.html', 2000);
-    // Only the file itself is newer than the build, not the folders above it.
-    for (const folder of ['src/a/b', 'src/a', 'src']) utimesSync(join(dir, folder), 1000, 1000);
-    expect(isBuildOutdated(join(dir, 'dist'), inputs())).toBe(true);
+  it('builds once, then keeps the build while the contents stay the same', async () => {
+    expect(await ensure()).toBe(true);
+    expect(await ensure()).toBe(false);
+    // Rewritten with the same bytes and dated later, as a no-op npm install does.
+    writeFileSync(join(dir, 'index.html'), 'x');
+    utimesSync(join(dir, 'index.html'), 9000, 9000);
+    utimesSync(join(dir, 'src'), 9000, 9000);
+    expect(await ensure()).toBe(false);
+    expect(builds).toBe(1);
   });
 
-  it('sees a deleted source file through its folder', () => {
-    put('src/keep.ts', 1000);
-    const gone = put('src/gone.ts', 1000);
-    put('dist/index.html', 2000);
-    rmSync(gone);
-    // Deleting touched src/ now, long after the build.
-    expect(isBuildOutdated(join(dir, 'dist'), inputs())).toBe(true);
+  it.each([
+    [
+      'a changed byte deep in a source folder',
+      () => writeFileSync(join(dir, 'src/a/b/main.ts'), 'y'),
+    ],
+    ['a deleted file', () => rmSync(join(dir, 'src/other.ts'))],
+    ['an added file', () => put('src/a/new.ts', 1000)],
+    ['a renamed file', () => renameSync(join(dir, 'src/other.ts'), join(dir, 'src/renamed.ts'))],
+    ['a lost index.html in the build', () => rmSync(join(dir, 'dist/index.html'))],
+  ])('rebuilds after %s, even with every date left in the past', async (_, change) => {
+    await ensure();
+    change();
+    for (const path of ['src/a/b/main.ts', 'src/a/b', 'src/a', 'src', 'index.html']) {
+      if (existsSync(join(dir, path))) utimesSync(join(dir, path), 1, 1);
+    }
+    expect(await ensure()).toBe(true);
+    expect(builds).toBe(2);
+  });
+
+  it('rebuilds when the same sources are built with other flags', async () => {
+    await ensure({ flags: { VITE_APP_VARIANT: 'bare' } });
+    expect(await ensure({ flags: { VITE_APP_VARIANT: 'bare' } })).toBe(false);
+    expect(await ensure({ flags: {} })).toBe(true);
+  });
+
+  it('treats a failed build as stale, also once the sources are back as they were', async () => {
+    await ensure();
+    writeFileSync(join(dir, 'src/other.ts'), 'broken');
+    await expect(ensure({ fail: true })).rejects.toThrow('build failed');
+    writeFileSync(join(dir, 'src/other.ts'), 'x');
+    // The failed build left an index.html behind; only the fingerprint knows it is not finished.
+    expect(await ensure()).toBe(true);
   });
 });
 

@@ -30,14 +30,16 @@ runGuarded(() => {
       }),
     );
   });
-  // Read by browser tests and the debug view; the analytics layer sends nothing.
-  Object.assign(window, {
-    __appDebug: {
-      analytics: platform.analytics.events,
-      analyticsCalls: platform.analytics.calls,
-      errorReportsStatus: () => platform.errors.status,
-    },
-  });
+  // Read by browser tests and benchmarks; a production build drops this block whole.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    Object.assign(window, {
+      __appDebug: {
+        analytics: platform.analytics.events,
+        analyticsCalls: platform.analytics.calls,
+        errorReportsStatus: () => platform.errors.status,
+      },
+    });
+  }
   return runStartup(plan, platform.errors);
 }, platform.errors);
 
