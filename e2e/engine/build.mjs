@@ -24,7 +24,13 @@ export async function buildEnginePage(outDir = ENGINE_OUT_DIR) {
     base: './',
     logLevel: 'warn',
     publicDir: false,
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      // A test page that bundles both stream players; their size is no concern here.
+      chunkSizeWarningLimit: 2000,
+    },
   });
   return outDir;
 }
