@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEnginePage, serveEnginePage } from './engine/build.mjs';
 import {
+  acceptPolicy,
+  bareUrl,
   baseUrl,
   browserSession,
   collectErrors,
@@ -19,7 +21,11 @@ type Engine = Window['__engine'];
 type EngineState = ReturnType<Engine['state']>;
 
 const ROUTE = '/audioplayer_test';
-const VOL1_FIRST = 'downloaded_assets/audioplayer_1640520664_6536ae49d7/file_1643287201101.mp3';
+const VOL1 = 'downloaded_assets/audioplayer_1640520664_6536ae49d7';
+const VOL1_FIRST = `${VOL1}/file_1643287201101.mp3`;
+const VOL1_SECOND = `${VOL1}/file_1643287213345.mp3`;
+const VOL1_THIRD = `${VOL1}/file_1643287225879.mp3`;
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const AUTOPLAY = ['--autoplay-policy=no-user-gesture-required'];
 
 let engineServer: { url: string; stop: () => Promise<void> };
@@ -131,16 +137,17 @@ describe('playback engine in Chromium', () => {
     const page = await openEngine(context);
     const errors = collectErrors(page);
     await page.evaluate(
-      ({ r, first }) => {
+      ({ r, first, second }) => {
         const e = window.__engine;
         return e.open(r, [
           e.assetTrack(first, 'Good one'),
           e.assetTrack('downloaded_assets/missing/file_0.mp3', 'Missing'),
           e.assetTrack('robots.txt', 'Corrupt'),
-          e.assetTrack(first, 'Good two'),
+          // A different file: a player halted on the first one must not pass for this.
+          e.assetTrack(second, 'Good two'),
         ]);
       },
-      { r: ROUTE, first: VOL1_FIRST },
+      { r: ROUTE, first: VOL1_FIRST, second: VOL1_SECOND },
     );
     await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
     const started = await waitFor(page, (s) => s.playing && s.duration > 0, 'first item');
@@ -150,7 +157,7 @@ describe('playback engine in Chromium', () => {
     });
     const last = await waitFor(
       page,
-      (s) => s.currentTitle === 'Good two' && s.position > 300,
+      (s) => s.currentIndex === 3 && s.currentTitle === 'Good two' && s.position > 300,
       'good two',
       15_000,
     );
@@ -215,6 +222,73 @@ describe('playback engine in Chromium', () => {
       await page.evaluate(() => window.__engine.stop());
       await context.close();
     });
+  });
+});
+
+describe('a real playlist in the app with unplayable files', () => {
+  const session = browserSession();
+  const V = 'Vol 1';
+
+  async function openVol1(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await page.getByRole('button', { name: V }).click();
+    await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    return page;
+  }
+  const player = (page: Page) => page.getByRole('main', { name: V });
+  const row = (page: Page, title: string) =>
+    player(page).getByRole('button', { name: `${title} - DJ`, exact: true });
+  const position = async (page: Page) =>
+    Number(await player(page).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'));
+
+  it('goes on past a file the network refuses in the middle, with one notice', async () => {
+    const context = await session.open(newAndroidContext);
+    const refused: string[] = [];
+    // The context's route also sees the service worker's own fetches.
+    await context.route(`**/${VOL1_THIRD}`, (route) => {
+      refused.push(route.request().url());
+      return route.abort('failed');
+    });
+    const page = await openVol1(context);
+    const errors = collectErrors(page);
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await player(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await player(page).getByRole('button', { name: 'Track list' }).click();
+    await row(page, 'Neon Heartbeat').click();
+    await expect.poll(() => row(page, 'Neon Heartbeat').getAttribute('aria-current')).toBe('true');
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(300);
+
+    // Run into the end of the second track: the third is refused, the fourth plays.
+    await player(page).getByRole('slider', { name: 'Seek' }).press('End');
+    await expect
+      .poll(() => row(page, 'Electric Avenue Drop').getAttribute('aria-current'), {
+        timeout: 10_000,
+      })
+      .toBe('true');
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(500);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(await player(page).getByText(TRACK_ERROR).count()).toBe(1);
+    await screenshot(page, 'playback-blocked-middle');
+    await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    expect(errors.page).toEqual([]);
+  });
+
+  it('offline with nothing stored, says so within a second of Play', async () => {
+    const context = await session.open(newAndroidContext);
+    const page = await openVol1(context);
+    await context.setOffline(true);
+    const tapped = Date.now();
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await player(page).getByText(TRACK_ERROR).waitFor({ timeout: 1_000 });
+    const shown = Date.now() - tapped;
+    expect(shown).toBeLessThan(1_000);
+    await screenshot(page, 'playback-offline-nothing-stored');
+    // The controls stay usable: back online, Play plays.
+    await context.setOffline(false);
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(300);
   });
 });
 

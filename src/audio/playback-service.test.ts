@@ -115,7 +115,10 @@ describe('PlaybackService start-up', () => {
       c.attempts.map((i) => `setPlaylist ${i}`),
     );
     expect(player.currentIndex).toBe(c.at);
-    expect(notices).toEqual([]);
+    // The retries are silent; when none succeeds the user is told once.
+    expect(notices).toEqual(c.at === undefined ? [TRACK_ERROR_NOTICE] : []);
+    // Nothing plays then, so Play shows again.
+    expect(player.calls.includes('pause')).toBe(c.at === undefined);
     expect(service.currentItemValue?.id).toBe(c.at === undefined ? undefined : uriOf(c.at));
   });
 

@@ -184,9 +184,14 @@ export class PlaybackService implements MediaSessionHandler {
         await this.player.setPlaylist(this.playlist, index);
         return;
       } catch {
-        // The next attempt starts at the next item; a failure of all of them is silent.
+        // The next attempt starts at the next item.
       }
     }
+    // Nothing could be loaded (offline with nothing stored, say): the user is told once
+    // instead of watching a spinner.
+    if (this.disposed) return;
+    this.raiseTrackError();
+    await this.player.pause();
   }
 
   private publishState(currentIndex: number | undefined): void {
@@ -243,6 +248,10 @@ export class PlaybackService implements MediaSessionHandler {
   }
 
   private onPlaybackError(_error: AudioPlayerError): void {
+    this.raiseTrackError();
+  }
+
+  private raiseTrackError(): void {
     if (!this.trackErrorArmed) return;
     this.trackErrorArmed = false;
     this.errorNotices.next(TRACK_ERROR_NOTICE);

@@ -208,6 +208,15 @@ export interface AudioPlayer<Tag> {
   dispose(): Promise<void>;
 }
 
+/**
+ * Whether a media URL can be fetched now. Offline, only a stored copy can be played, and
+ * an item without one fails at once instead of waiting out the load limit.
+ */
+export interface MediaReachability {
+  /** False only when `url` can certainly not be loaded now: offline, and nothing stored. */
+  canLoad(url: string): Promise<boolean>;
+}
+
 /** Creates a player with default settings; one per playback service. */
 export type AudioPlayerFactory = <Tag>() => AudioPlayer<Tag>;
 

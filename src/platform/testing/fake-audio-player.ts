@@ -11,7 +11,7 @@ import {
   type SequenceState,
   type TimerId,
 } from '../ports';
-import { nextIndex } from '../play-order';
+import { nextIndex, playingOrder } from '../play-order';
 
 export interface FakeAudioPlayerOptions {
   readonly clock: Clock;
@@ -141,7 +141,11 @@ export class FakeAudioPlayer<Tag> implements AudioPlayer<Tag> {
     this.calls.push('play');
     if (this.disposed) return;
     this.playingSubject.next(true);
-    if (this.processingState === 'idle' && this.currentIndex !== undefined) {
+    if (this.processingState === 'completed') {
+      // The end of the playlist: play starts it again from the first item in order.
+      const first = playingOrder(this)[0];
+      if (first !== undefined) this.moveTo(first, 0);
+    } else if (this.processingState === 'idle' && this.currentIndex !== undefined) {
       this.moveTo(this.currentIndex, this.position);
     }
     this.emitEvent();
@@ -246,7 +250,9 @@ export class FakeAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private advanceFrom(index: number): void {
     const next = nextIndex(this, index);
     if (next === undefined || next === index) {
+      // Out of items on a failure: nothing plays, so the playing intent goes.
       this.cancelTick();
+      this.playingSubject.next(false);
       this.setProcessing('completed');
       return;
     }

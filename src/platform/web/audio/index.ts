@@ -1,6 +1,7 @@
 import type { AssetBundle, AudioPlayerFactory, MediaSession, RandomSource } from '../../ports';
 import { WebMediaSession, webArtworkUrl, type ArtworkResolver } from '../media-session';
 import { CachingSource } from './caching-source';
+import { WebMediaReachability } from './media-reachability';
 import type { WebAudioPlayer } from './web-audio-player';
 
 export interface WebAudio {
@@ -18,7 +19,9 @@ export function createWebAudio(
   resolveArtwork: ArtworkResolver = webArtworkUrl,
 ): WebAudio {
   let Player: typeof WebAudioPlayer | undefined;
-  const caching = new CachingSource('caches' in win ? win.caches : undefined, win.fetch.bind(win));
+  const storage = 'caches' in win ? win.caches : undefined;
+  const caching = new CachingSource(storage, win.fetch.bind(win));
+  const reachability = new WebMediaReachability(win.navigator, storage);
   return {
     mediaSession: new WebMediaSession(
       'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined,
@@ -26,7 +29,7 @@ export function createWebAudio(
     ),
     createAudioPlayer: <Tag>() => {
       if (!Player) throw new Error('The audio player is not loaded yet');
-      return new Player<Tag>({ assets, random, caching });
+      return new Player<Tag>({ assets, random, caching, reachability });
     },
     prepareAudioPlayer: async () => {
       // Loaded on demand: nothing on the first screen plays audio.

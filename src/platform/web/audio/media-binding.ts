@@ -6,6 +6,17 @@ export interface MediaBinding {
   detach(): void;
 }
 
+/**
+ * A source made ready to attach. Preparing may wait (a cache look-up, a stream library's
+ * code); attaching does not, so a load that a newer one replaced while it was preparing
+ * can let go without ever touching the element the newer load uses.
+ */
+export interface PreparedSource {
+  attach(element: HTMLAudioElement): MediaBinding;
+  /** Frees what preparing took, for a source that is never attached. */
+  discard(): void;
+}
+
 export interface BindingContext {
   readonly assets: AssetBundle;
   readonly caching: CachingSource;
@@ -30,83 +41,93 @@ export function mediaUrl(uri: string, assets: AssetBundle): string {
   }
 }
 
-/** Points the element at the source. HLS and DASH libraries are loaded on first use only. */
-export async function bindSource<Tag>(
+/**
+ * Gets a source at `url` ready for `element` (read, never changed here). HLS and DASH
+ * libraries are loaded on first use only.
+ */
+export async function prepareSource<Tag>(
   element: HTMLAudioElement,
   source: AudioSource<Tag>,
+  url: string,
   context: BindingContext,
-): Promise<MediaBinding> {
-  const url = mediaUrl(source.uri, context.assets);
+): Promise<PreparedSource> {
   switch (source.kind) {
     case 'caching':
-      return bindCaching(element, url, context);
+      return prepareCaching(url, context);
     case 'hls':
-      return bindHls(element, url, context);
+      return element.canPlayType(HLS_MIME) ? progressive(url) : prepareHls(url, context);
     case 'dash':
-      return bindDash(element, url, context);
+      return prepareDash(url, context);
     default:
-      return bindProgressive(element, url);
+      return progressive(url);
   }
 }
 
-function bindProgressive(element: HTMLAudioElement, url: string): MediaBinding {
-  element.src = url;
-  element.load();
-  return { detach: () => clearElement(element) };
-}
-
-async function bindCaching(
-  element: HTMLAudioElement,
-  url: string,
-  context: BindingContext,
-): Promise<MediaBinding> {
-  const media = await context.caching.resolve(url);
-  element.src = media.url;
-  element.load();
+function progressive(url: string): PreparedSource {
   return {
-    detach: () => {
-      clearElement(element);
-      media.release();
+    attach: (element) => {
+      element.src = url;
+      element.load();
+      return { detach: () => clearElement(element) };
     },
+    discard: () => {},
   };
 }
 
-async function bindHls(
-  element: HTMLAudioElement,
-  url: string,
-  context: BindingContext,
-): Promise<MediaBinding> {
-  if (element.canPlayType(HLS_MIME)) return bindProgressive(element, url);
+async function prepareCaching(url: string, context: BindingContext): Promise<PreparedSource> {
+  const media = await context.caching.resolve(url);
+  return {
+    attach: (element) => {
+      element.src = media.url;
+      element.load();
+      return {
+        detach: () => {
+          clearElement(element);
+          media.release();
+        },
+      };
+    },
+    discard: () => media.release(),
+  };
+}
+
+async function prepareHls(url: string, context: BindingContext): Promise<PreparedSource> {
   const { default: Hls } = await import('hls.js');
   if (!Hls.isSupported()) throw new Error('HLS cannot play in this browser');
-  const hls = new Hls();
-  hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) context.onFatal(`HLS: ${data.details}`);
-  });
-  hls.loadSource(url);
-  hls.attachMedia(element);
   return {
-    detach: () => {
-      hls.destroy();
-      clearElement(element);
+    attach: (element) => {
+      const hls = new Hls();
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) context.onFatal(`HLS: ${data.details}`);
+      });
+      hls.loadSource(url);
+      hls.attachMedia(element);
+      return {
+        detach: () => {
+          hls.destroy();
+          clearElement(element);
+        },
+      };
     },
+    discard: () => {},
   };
 }
 
-async function bindDash(
-  element: HTMLAudioElement,
-  url: string,
-  context: BindingContext,
-): Promise<MediaBinding> {
+async function prepareDash(url: string, context: BindingContext): Promise<PreparedSource> {
   const { MediaPlayer } = await import('dashjs');
-  const player = MediaPlayer().create();
-  player.on('error', () => context.onFatal('DASH stream error'));
-  player.initialize(element, url, false);
   return {
-    detach: () => {
-      player.reset();
-      clearElement(element);
+    attach: (element) => {
+      const player = MediaPlayer().create();
+      player.on('error', () => context.onFatal('DASH stream error'));
+      player.initialize(element, url, false);
+      return {
+        detach: () => {
+          player.reset();
+          clearElement(element);
+        },
+      };
     },
+    discard: () => {},
   };
 }
 

@@ -5,6 +5,7 @@ import {
   type AudioPlayer,
   type AudioSource,
   type LoopMode,
+  type MediaReachability,
   type PlaybackEvent,
   type ProcessingState,
   type RandomSource,
@@ -12,7 +13,7 @@ import {
 } from '../../ports';
 import { nextIndex, playingOrder } from '../../play-order';
 import { CachingSource } from './caching-source';
-import { bindSource, clearElement, type MediaBinding } from './media-binding';
+import { clearElement, mediaUrl, prepareSource, type MediaBinding } from './media-binding';
 
 export interface WebAudioPlayerOptions {
   readonly assets: AssetBundle;
@@ -22,10 +23,14 @@ export interface WebAudioPlayerOptions {
   readonly createElement?: () => HTMLAudioElement;
   /** How long an item may take to load before it counts as failed. */
   readonly loadTimeoutMs?: number;
+  /** Whether an item can be fetched now; every item is tried when absent. */
+  readonly reachability?: MediaReachability;
 }
 
 const TICK_MS = 200;
 const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+/** `HTMLMediaElement.HAVE_METADATA`, without needing the global. */
+const HAVE_METADATA = 1;
 
 type SlotStatus = 'empty' | 'loading' | 'ready' | 'error';
 
@@ -40,6 +45,8 @@ interface Slot {
   failure: string | undefined;
   /** Ends a load in progress, so its listeners and timer go with it. */
   abortLoad: (() => void) | undefined;
+  /** The load in progress or last made; a move to the item it loads waits for it. */
+  pending: Promise<void> | undefined;
 }
 
 class Superseded extends Error {}
@@ -91,6 +98,8 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
   private readonly loadTimeoutMs: number;
+  /** Bumped by every move (and playlist change, and stop): only the newest move acts. */
+  private moveToken = 0;
 
   constructor(private readonly options: WebAudioPlayerOptions) {
     const create = options.createElement ?? (() => new Audio());
@@ -127,6 +136,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   async setPlaylist(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<void> {
     if (this.disposed) return;
+    const token = ++this.moveToken;
     this.release(this.current);
     this.release(this.spare);
     this.sequence = [...sources];
@@ -143,16 +153,12 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     try {
       await this.load(this.current, initialIndex);
     } catch (error) {
-      if (error instanceof Superseded) return;
+      if (error instanceof Superseded || token !== this.moveToken) return;
       this.setProcessing('idle');
-      throw new AudioPlayerError(String(error), initialIndex, 'load');
+      throw new AudioPlayerError(errorText(error), initialIndex, 'load');
     }
-    this.afterCurrentLoaded();
-    const started = this.playing ? this.startElement() : Promise.resolve();
-    this.preloadNext();
-    await started.catch(() => {
-      // The playlist is loaded; a refused start shows as not playing.
-    });
+    if (token !== this.moveToken) return;
+    await this.startCurrent();
   }
 
   async addSource(source: AudioSource<Tag>): Promise<void> {
@@ -206,7 +212,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     }
     // An item still loading starts once it has loaded: its load sees the playing intent.
     if (this.current.status === 'loading') return;
-    if (this.current.status === 'empty' || this.current.index !== this.currentIndex) {
+    if (this.current.status !== 'ready' || this.current.index !== this.currentIndex) {
       await this.moveTo(this.currentIndex, this.pendingPosition);
       return;
     }
@@ -242,6 +248,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   async stop(): Promise<void> {
     if (this.disposed) return;
+    this.moveToken++;
     this.pendingPosition = this.position;
     this.setPlaying(false);
     this.stopTicker();
@@ -283,6 +290,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.moveToken++;
     this.stopTicker();
     this.release(this.current);
     this.release(this.spare);
@@ -306,33 +314,36 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   /**
    * Makes `index` current at `position` and plays it if playing. An item that fails is
-   * reported and playback goes on with the item after it.
+   * reported and playback goes on with the item after it, until one plays or every item
+   * has been tried. A newer move supersedes this one: it then leaves every element alone.
    */
   private async moveTo(index: number, position: number): Promise<void> {
+    const token = ++this.moveToken;
     const tried = new Set<number>();
     let next: number | undefined = index;
-    while (next !== undefined && !tried.has(next) && !this.disposed) {
+    while (next !== undefined && !tried.has(next)) {
       tried.add(next);
       try {
-        await this.makeCurrent(next, tried.size === 1 ? position : 0);
+        await this.makeCurrent(next, tried.size === 1 ? position : 0, token);
         return;
       } catch (error) {
-        if (error instanceof Superseded) return;
-        this.errorSubject.next(new AudioPlayerError(String(error), next, 'load'));
+        if (error instanceof Superseded || token !== this.moveToken || this.disposed) return;
+        this.errorSubject.next(new AudioPlayerError(errorText(error), next, 'load'));
         next = nextIndex(this, next);
       }
     }
-    if (!this.disposed) this.finish();
+    this.finishFailed();
   }
 
-  private async makeCurrent(index: number, position: number): Promise<void> {
+  private async makeCurrent(index: number, position: number, token: number): Promise<void> {
     const previous = this.current;
     previous.element.pause();
     this.stopTicker();
     const spare = this.spare;
-    if (spare.index === index && spare.status !== 'empty') {
-      // The preloaded element takes over; the old one becomes the spare, cleared once
-      // the new one has started.
+    const preloaded = spare.index === index && spare.status !== 'empty';
+    if (preloaded) {
+      // The preloaded element takes over; the old one becomes the spare, reused by the
+      // next preload.
       this.current = spare;
       this.spare = previous;
     }
@@ -341,22 +352,50 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     slot.element.loop = this.loopMode === 'one';
     slot.element.playbackRate = this.speed;
     this.pendingPosition = position;
-    if (slot.status === 'error') throw new Error(slot.failure ?? 'load failed');
-    if (slot.status !== 'ready' || slot.index !== index) {
+    if (preloaded && slot.status === 'error') {
+      // Its preload failed while the item before it played: reported now, without a
+      // second wait.
+      throw new Error(slot.failure ?? 'Loading failed');
+    }
+    if (slot.status === 'loading' && slot.index === index) {
+      this.setProcessing('loading');
+      await slot.pending;
+    } else if (slot.status !== 'ready' || slot.index !== index) {
+      // Also an item that failed before: it gets a fresh try.
       this.setProcessing('loading');
       await this.load(slot, index);
     }
-    if (position > 0 || slot.element.currentTime > 0) {
-      await seekElement(slot.element, position / 1000);
+    if (token !== this.moveToken) throw new Superseded();
+    // A seek made while the item loaded has moved the pending position.
+    const target = this.pendingPosition;
+    if (target > 0 || slot.element.currentTime > 0) {
+      await seekElement(slot.element, target / 1000);
+      if (token !== this.moveToken) throw new Superseded();
     }
+    await this.startCurrent();
+  }
+
+  /** Publishes the loaded current item, starts it if playing and preloads the next one. */
+  private async startCurrent(): Promise<void> {
     this.afterCurrentLoaded();
     const started = this.playing ? this.startElement() : Promise.resolve();
     this.preloadNext();
-    await started;
+    await started.catch(() => {
+      // The item is loaded; a refused start shows as not playing, and a decoding error
+      // arrives as the element's error event.
+    });
+  }
+
+  /** The playlist ran out on items that failed: nothing plays, so Play shows again. */
+  private finishFailed(): void {
+    if (this.disposed) return;
+    this.setPlaying(false);
+    this.finish();
   }
 
   /** The end of the playlist: position at the end, playing intent kept. */
   private finish(): void {
+    if (this.disposed) return;
     this.stopTicker();
     this.pendingPosition = this.duration ?? this.position;
     this.setProcessing('completed');
@@ -364,6 +403,8 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   private afterCurrentLoaded(): void {
     const slot = this.current;
+    // Loading resets the element's own loop flag; the player's mode decides.
+    slot.element.loop = this.loopMode === 'one';
     this.durationSubject.next(finiteMs(slot.element.duration));
     this.setProcessing('ready');
   }
@@ -408,32 +449,42 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
   }
 
   /** Loads an item into a slot and waits for its metadata; fails on an error or time-out. */
-  private async load(slot: Slot, index: number): Promise<void> {
+  private load(slot: Slot, index: number): Promise<void> {
     this.release(slot);
     const generation = ++slot.generation;
     slot.index = index;
     slot.status = 'loading';
-    const source = this.sequence[index];
+    const pending = this.loadInto(slot, index, generation);
+    slot.pending = pending;
+    // Whoever waits for the load handles its failure; a preload's is kept in the slot.
+    pending.catch(() => {});
+    return pending;
+  }
+
+  private async loadInto(slot: Slot, index: number, generation: number): Promise<void> {
+    const superseded = (): boolean => generation !== slot.generation || this.disposed;
     const { element } = slot;
-    element.preload = 'auto';
-    element.playbackRate = this.speed;
-    element.loop = false;
-    const check = (): void => {
-      if (generation !== slot.generation) throw new Superseded();
-    };
     try {
+      const source = this.sequence[index];
       if (!source) throw new Error(`No item ${index}`);
+      const url = mediaUrl(source.uri, this.options.assets);
+      const reachable = (await this.options.reachability?.canLoad(url)) ?? true;
+      if (superseded()) throw new Superseded();
+      if (!reachable) throw new Error('Offline, and the item is not stored');
       let fatal: ((message: string) => void) | undefined;
-      const binding = await bindSource(element, source, {
+      const prepared = await prepareSource(element, source, url, {
         assets: this.options.assets,
         caching: this.options.caching,
         onFatal: (message) => fatal?.(message),
       });
-      if (generation !== slot.generation) {
-        binding.detach();
+      if (superseded()) {
+        prepared.discard();
         throw new Superseded();
       }
-      slot.binding = binding;
+      element.preload = 'auto';
+      element.playbackRate = this.speed;
+      element.loop = false;
+      slot.binding = prepared.attach(element);
       await new Promise<void>((resolve, reject) => {
         const done = (failure?: string | Superseded): void => {
           clearTimeout(timer);
@@ -451,15 +502,15 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
         const timer = setTimeout(() => done('Loading timed out'), this.loadTimeoutMs);
         element.addEventListener('loadedmetadata', onLoaded);
         element.addEventListener('error', onError);
-        if (element.readyState >= HTMLMediaElement.HAVE_METADATA) done();
+        if (element.readyState >= HAVE_METADATA) done();
       });
-      check();
+      if (superseded()) throw new Superseded();
       slot.status = 'ready';
       slot.failure = undefined;
     } catch (error) {
-      if (error instanceof Superseded || generation !== slot.generation) throw new Superseded();
+      if (error instanceof Superseded || superseded()) throw new Superseded();
       slot.status = 'error';
-      slot.failure = error instanceof Error ? error.message : String(error);
+      slot.failure = errorText(error);
       slot.binding?.detach();
       slot.binding = undefined;
       throw error;
@@ -489,6 +540,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
       generation: 0,
       failure: undefined,
       abortLoad: undefined,
+      pending: undefined,
     };
     const on = (type: string, handler: () => void): void => {
       const listener = (): void => {
@@ -534,7 +586,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     this.errorSubject.next(new AudioPlayerError(message, index, 'playback'));
     const next = nextIndex(this, index);
     if (next === undefined || next === index) {
-      this.finish();
+      this.finishFailed();
       return;
     }
     void this.moveTo(next, 0);
@@ -602,6 +654,10 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
 function finiteMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function mediaErrorText(element: HTMLMediaElement): string {
