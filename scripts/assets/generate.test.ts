@@ -185,6 +185,8 @@ describe('artwork files', () => {
         expect(Math.max(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!)).toBeLessThan(60);
       }
     },
+    // Drawing and decoding a full-screen picture in plain JS takes seconds on a busy machine.
+    30_000,
   );
 
   it('gives the music icon transparent corners and an opaque body', () => {
