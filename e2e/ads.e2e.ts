@@ -46,18 +46,47 @@ describe('ads, consent and the rate prompt in the browser', () => {
   const session = browserSession();
   let context: BrowserContext;
 
-  it('asks for consent on the first start and not after the answer', async () => {
+  it('asks one question at a time on the first start: the policy, then consent, no interstitial over either', async () => {
     context = await session.open(newAndroidContext);
+    // An interstitial is ready long before the splash ends.
+    await context.addInitScript(() =>
+      localStorage.setItem('adNetworkTestMode', JSON.stringify({ interstitialLoadDelayMs: 100 })),
+    );
     const page = await context.newPage();
+    const errors = collectErrors(page);
     await page.goto(baseUrl());
+    const policy = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
     const form = page.getByRole('dialog', { name: 'Your privacy choices' });
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await policy.waitFor();
+    // The splash ends under the open policy: the dashboard comes at once, without an ad,
+    // and the consent form waits.
+    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    expect(await form.count()).toBe(0);
+    expect(await ad.count()).toBe(0);
+    await screenshot(page, 'first-start-policy-alone');
+
+    await policy.getByRole('button', { name: 'ACCEPT' }).click();
     await form.waitFor();
+    expect(await policy.count()).toBe(0);
     await screenshot(page, 'consent-form');
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await form.waitFor({ state: 'detached' });
+
+    // The navigation under the policy did not count as a show: the next one is paced as
+    // usual and shows the loaded ad.
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    await ad.waitFor();
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('main', { name: 'Vol 1' }).waitFor();
+
     await page.reload();
-    await page.waitForTimeout(1500);
+    await reachDashboard(page);
+    await page.waitForTimeout(1000);
+    expect(await policy.count()).toBe(0);
     expect(await form.count()).toBe(0);
+    expect(errors.all()).toEqual([]);
   });
 
   it('shows banners on the dashboard and player screens, none on the about screen', async () => {

@@ -148,14 +148,35 @@ describe('app foundation in the browser', () => {
     expect(await page.evaluate(() => (history.state as { appDepth: number }).appDepth)).toBe(1);
   });
 
-  it('remembers ACCEPT across a reload, but not DECLINE', async () => {
+  it('after DECLINE shows only a page that the app cannot be used, which leads back to the policy', async () => {
     const page = await phone();
     await page.goto(bareUrl());
     const dialog = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
     await dialog.getByRole('button', { name: 'DECLINE' }).click();
-    // A page the user opened cannot be closed by script: the dialog stays.
-    await page.waitForTimeout(200);
-    expect(await dialog.isVisible()).toBe(true);
+    // A page the user opened cannot be closed by script: the app gives way to a plain page.
+    const declined = page.getByRole('heading', { name: 'Privacy policy declined' });
+    await declined.waitFor();
+    expect(await page.getByText('this app cannot be used').isVisible()).toBe(true);
+    expect(await dialog.count()).toBe(0);
+    // Nothing of the app is left to reach: one button, and the cards are gone.
+    expect(await page.getByRole('button').allTextContents()).toEqual([
+      'Read the privacy policy again',
+    ]);
+    expect(await page.locator('[data-screen="dashboard"]').isVisible()).toBe(false);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-screen]') ?? null),
+    ).toBeNull();
+    await screenshot(page, 'policy-declined');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot(page, 'policy-declined-320');
+
+    await page.getByRole('button', { name: 'Read the privacy policy again' }).click();
+    await dialog.waitFor();
+    expect(await declined.count()).toBe(0);
+    // DECLINE stored nothing: a reload asks again.
+    expect(await page.evaluate(() => localStorage.getItem('licenseAgreementAccepted'))).toBeNull();
     await page.reload();
     await dialog.waitFor();
     await acceptPolicy(page);
@@ -166,6 +187,24 @@ describe('app foundation in the browser', () => {
     await page.locator('[data-screen="dashboard"]').waitFor();
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(0);
+  });
+
+  it('asks again when the stored answer cannot be read, and repairs it on ACCEPT', async () => {
+    const page = await phone();
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('licenseAgreementAccepted', '{not json');
+    });
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    expect(await page.evaluate(() => localStorage.getItem('licenseAgreementAccepted'))).toBe(
+      'true',
+    );
+    await page.reload();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog', { name: 'Privacy Policy & GDPR' }).count()).toBe(0);
   });
 
   it('starts the variant without splash straight on the dashboard', async () => {

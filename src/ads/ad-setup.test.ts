@@ -63,8 +63,11 @@ function setup(os: OperatingSystem, apiLevel: number | undefined, config: AppCon
     listeners.push(l);
     addListener(l);
   };
+  let accept: () => void = () => {};
+  const policyAccepted = new Promise<void>((resolve) => (accept = resolve));
   const run = () =>
     setUpAds({
+      policyAccepted,
       units,
       device: {
         os,
@@ -80,7 +83,24 @@ function setup(os: OperatingSystem, apiLevel: number | undefined, config: AppCon
       navigation,
       onError: (e) => calls.push(`error ${String(e)}`),
     });
-  return { calls, sdk, units, interstitials, banners, natives, listeners, run };
+  /** The start as the app runs it: the policy already accepted, or accepted by `accept`. */
+  const runAccepted = async () => {
+    accept();
+    await run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return {
+    calls,
+    sdk,
+    units,
+    interstitials,
+    banners,
+    natives,
+    listeners,
+    run,
+    runAccepted,
+    accept,
+  };
 }
 
 const emptyAds = { ...base, nativeAdUnits: [], bannerAdUnits: [], interstitialAdUnits: [] };
@@ -88,7 +108,7 @@ const emptyAds = { ...base, nativeAdUnits: [], bannerAdUnits: [], interstitialAd
 describe('setUpAds', () => {
   it('on Android: asks the API level, starts consent, starts the SDK once, fills and registers the managers', async () => {
     const s = setup('android', 33);
-    await s.run();
+    await s.runAccepted();
     expect(s.calls).toEqual(['device.apiLevel', 'consent.form', 'sdk.initialize']);
     expect(s.natives.units).toEqual(s.units.native);
     expect(s.interstitials.units).toEqual(s.units.interstitial);
@@ -104,7 +124,7 @@ describe('setUpAds', () => {
     [20, ['device.apiLevel', 'consent.form', 'sdk.initialize'], 2],
   ])('at API level %i: calls %j, %i listeners', async (level, calls, listeners) => {
     const s = setup('android', level);
-    await s.run();
+    await s.runAccepted();
     expect(s.calls).toEqual(calls);
     expect(s.listeners).toHaveLength(listeners);
     expect(s.natives.units).toHaveLength(listeners > 0 ? 1 : 0);
@@ -112,13 +132,13 @@ describe('setUpAds', () => {
 
   it('on iOS asks for tracking first, then consent', async () => {
     const s = setup('ios', undefined);
-    await s.run();
-    expect(s.calls).toEqual(['tracking', 'consent.form', 'sdk.initialize']);
+    await s.runAccepted();
+    expect(s.calls).toEqual(['tracking', 'sdk.initialize', 'consent.form']);
   });
 
   it('with no ad units: no tracking request, no consent, no SDK, no listeners', async () => {
     const s = setup('ios', undefined, emptyAds);
-    await s.run();
+    await s.runAccepted();
     expect(s.calls).toEqual([]);
     expect(s.listeners).toEqual([]);
   });
@@ -130,7 +150,7 @@ describe('setUpAds', () => {
     'with %s units only: tracking on iOS first, then consent and the SDK',
     async (_kind, units) => {
       const s = setup('ios', undefined, { ...emptyAds, ...units });
-      await s.run();
+      await s.runAccepted();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(s.calls[0]).toBe('tracking');
       expect([...s.calls].sort()).toEqual(['consent.form', 'sdk.initialize', 'tracking']);
@@ -139,7 +159,7 @@ describe('setUpAds', () => {
 
   it('with native units only: tracking on iOS, but neither consent nor the SDK start', async () => {
     const s = setup('ios', undefined, { ...emptyAds, nativeAdUnits: base.nativeAdUnits });
-    await s.run();
+    await s.runAccepted();
     expect(s.calls).toEqual(['tracking']);
     expect(s.natives.units).toHaveLength(1);
   });

@@ -42,6 +42,8 @@ export interface AdSetupDeps {
   readonly banners: BannerManager;
   readonly natives: NativeAdRegistry;
   readonly navigation: NavigationService;
+  /** The consent flow waits for the privacy policy: one question at a time. */
+  readonly policyAccepted: Promise<void>;
   readonly onError: (error: unknown) => void;
 }
 
@@ -64,8 +66,11 @@ export async function setUpAds(deps: AdSetupDeps): Promise<void> {
   }
   const all: AdUnit[] = [...units.native, ...units.banner, ...units.interstitial];
   if (all.some((unit) => unit.needsConsent)) {
-    // Runs beside the rest of the set-up; its answer is not used here.
-    deps.consent.run().catch((error: unknown) => deps.onError(error));
+    // Runs beside the rest of the set-up once the policy is accepted; its answer is not
+    // used here.
+    deps.policyAccepted
+      .then(() => deps.consent.run())
+      .catch((error: unknown) => deps.onError(error));
   }
   for (const unit of all) {
     if (await unit.start()) break;

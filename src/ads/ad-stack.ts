@@ -9,6 +9,7 @@ import { InterstitialManager, type RemoteAdSwitch } from './interstitial-manager
 import { NativeAdRegistry } from './native-ad-registry';
 import { ConsentManager } from '../consent/consent-manager';
 import type { NavigationService } from '../navigation/navigation-service';
+import type { PolicyAcceptance } from '../consent/policy-acceptance';
 
 export interface AdStackDeps {
   readonly config: AppConfig;
@@ -18,6 +19,8 @@ export interface AdStackDeps {
   readonly device: DeviceInfo;
   readonly analytics: Analytics;
   readonly navigation: NavigationService;
+  /** Consent is asked after the policy; no interstitial covers either question. */
+  readonly policy: PolicyAcceptance;
   /** The telemetry server's switches and impression report, once the client exists. */
   readonly remote: () => RemoteAdSwitch;
   readonly reportImpression: () => Promise<void>;
@@ -42,6 +45,7 @@ export class AdStack {
       remote: deps.remote,
       reportImpression: deps.reportImpression,
       log: deps.log,
+      questionOpen: () => deps.policy.state !== 'accepted' || this.consent.running,
     });
     this.banners = new BannerManager(platform.sdk, deps.analytics, deps.random, deps.log);
     this.consent = new ConsentManager({
@@ -70,6 +74,7 @@ export class AdStack {
       banners: this.banners,
       natives: this.natives,
       navigation: deps.navigation,
+      policyAccepted: deps.policy.accepted,
       onError: deps.onError,
     });
   }

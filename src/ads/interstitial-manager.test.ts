@@ -16,12 +16,14 @@ function setup(unitIds = ['unit-a'], delayMs = 120_000) {
   const sdk = new FakeMobileAdsSdk();
   const analytics = new RecordingAnalytics();
   const remote = { isEnabled: true };
+  const question = { open: false };
   const reports: number[] = [];
   const lines: string[] = [];
   const manager = new InterstitialManager({
     clock,
     analytics,
     remote: () => remote,
+    questionOpen: () => question.open,
     reportImpression: async () => {
       reports.push(clock.now());
     },
@@ -42,6 +44,7 @@ function setup(unitIds = ['unit-a'], delayMs = 120_000) {
     sdk,
     analytics,
     remote,
+    question,
     reports,
     lines,
     manager,
@@ -168,6 +171,24 @@ describe('InterstitialManager pacing', () => {
     s.remote.isEnabled = true;
     s.navigate();
     expect(ad.shown).toBe(1);
+  });
+
+  it('while a question is open shows nothing and leaves the pacing as it was; later it shows', () => {
+    const s = setup();
+    s.question.open = true;
+    s.sdk.completeLoad('unit-a', false);
+    s.navigate();
+    expect(s.navigations()).toBe(1);
+    // The unit still loads while the question is open.
+    expect(s.sdk.pendingLoads('unit-a')).toBe(1);
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate();
+    expect([ad.shown, s.navigations(), s.manager.lastShownAtMs]).toEqual([0, 2, 0]);
+    s.question.open = false;
+    s.navigate();
+    expect([ad.shown, s.navigations()]).toEqual([1, 2]);
+    ad.close();
+    expect(s.navigations()).toBe(3);
   });
 
   it('a smaller interval from the server applies from the next navigation on', () => {

@@ -15,6 +15,11 @@ export interface InterstitialManagerDeps {
   readonly remote: () => RemoteAdSwitch;
   /** Reports an impression to the builder's telemetry server (not awaited). */
   readonly reportImpression: () => Promise<void>;
+  /**
+   * True while the user has a question to answer (the privacy policy, the consent form):
+   * then nothing full-screen is shown, and the navigation goes on at once.
+   */
+  readonly questionOpen?: () => boolean;
   readonly log: (line: string) => void;
 }
 
@@ -62,6 +67,7 @@ export class InterstitialManager implements NavigationListener, InterstitialOwne
       if (!unit.loading && !unit.loaded) unit.load();
       if (!unit.loaded) continue;
       if (!this.deps.remote().isEnabled) continue;
+      if (this.deps.questionOpen?.()) continue;
       if (unit !== this.lastShownUnit) {
         this.showFor(unit, proceed, now);
         this.lastShownUnit = unit;

@@ -87,6 +87,16 @@ export function composeApp(
       : noArtworkFlow,
   );
 
+  // Asked first; consent, interstitials and the rate prompt wait for its answer.
+  const privacy = new PrivacyGate({
+    policy: config.privacyPolicy,
+    preferences: platform.preferences,
+    navigator,
+    frames: platform.frames,
+    closer: platform.closer,
+    errors: platform.errors,
+  });
+
   // The telemetry client is made by its start-up step; the ads read it through `late`.
   const late: { telemetry: TelemetryClient | undefined } = { telemetry: undefined };
   const adStack = platform.ads
@@ -98,6 +108,7 @@ export function composeApp(
         device: platform.device,
         analytics: platform.analytics,
         navigation,
+        policy: privacy,
         remote: () => late.telemetry?.adSettings ?? { isEnabled: true },
         reportImpression: () => late.telemetry?.reportInterstitialImpression() ?? Promise.resolve(),
         onError: reportError,
@@ -113,6 +124,7 @@ export function composeApp(
     preferences: platform.preferences,
     ui: dialogRateUi(navigator, platform.urlLauncher),
     onError: reportError,
+    questionOpen: () => privacy.state !== 'accepted',
   });
 
   const services: AppServices = {
@@ -123,6 +135,7 @@ export function composeApp(
     tracker,
     splashDelays,
     ratePrompt,
+    privacy,
     playback,
     ads: adStack?.services,
     ringtones: new RingtoneSetter({
@@ -171,7 +184,7 @@ export function composeApp(
     ],
     runApp: () => {
       ratePrompt.setUp(config);
-      startPrivacyGate(services);
+      privacy.start();
       render(services);
     },
     afterRun: [
@@ -190,16 +203,4 @@ export function composeApp(
     ],
   };
   return { services, plan, pacing, late };
-}
-
-/** Starts the privacy-policy gate over the app's services; it runs in the background. */
-export function startPrivacyGate(services: AppServices): void {
-  new PrivacyGate({
-    policy: services.config.privacyPolicy,
-    preferences: services.preferences,
-    navigator: services.navigator,
-    frames: services.frames,
-    closer: services.closer,
-    errors: services.errors,
-  }).start();
 }

@@ -18,12 +18,12 @@ const config = buildAppConfig();
 const dashboard = config.screens[4]!.config;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function start(values = new Map<string, boolean | number | string>()) {
+function start(values = new Map<string, boolean | number | string>(), closeAllowed = true) {
   const prefs = new MemoryPreferences(values);
   const backStack = new FakeBackStack();
   const navigator = new Navigator(routeNames(config), '/splash', backStack);
   const frames = new ManualFrames();
-  const closer = new RecordingCloser();
+  const closer = new RecordingCloser(closeAllowed);
   const errors = new RecordingErrors();
   const gate = new PrivacyGate({
     policy: config.privacyPolicy,
@@ -34,7 +34,22 @@ function start(values = new Map<string, boolean | number | string>()) {
     errors,
   });
   gate.start();
-  return { prefs, backStack, navigator, frames, closer, errors, values };
+  const states: string[] = [];
+  gate.subscribe((state) => states.push(state));
+  let accepted = false;
+  void gate.accepted.then(() => (accepted = true));
+  return {
+    gate,
+    prefs,
+    backStack,
+    navigator,
+    frames,
+    closer,
+    errors,
+    values,
+    states,
+    accepted: () => accepted,
+  };
 }
 
 const dialogOf = (n: Navigator) => n.stack.find((r): r is DialogRoute => r.kind === 'dialog');
@@ -71,7 +86,7 @@ describe('PrivacyGate', () => {
     expect(dialogOf(again.navigator)).toBeUndefined();
   });
 
-  it('DECLINE asks to close the app and leaves the dialog up, storing nothing', async () => {
+  it('DECLINE asks to close the app and, where it closes, leaves the dialog up, storing nothing', async () => {
     const s = start();
     await flush();
     s.frames.drawFrame();
@@ -79,6 +94,39 @@ describe('PrivacyGate', () => {
     expect(s.closer.closes).toBe(1);
     expect(dialogOf(s.navigator)).toBeDefined();
     expect(s.values.has(LICENSE_ACCEPTED_KEY)).toBe(false);
+    expect(s.gate.state).toBe('asking');
+  });
+
+  it('DECLINE where closing is refused: declined, dialog gone; reading again shows it, ACCEPT ends it', async () => {
+    const s = start(undefined, false);
+    await flush();
+    s.frames.drawFrame();
+    press(s.navigator, 'DECLINE');
+    expect(s.closer.closes).toBe(1);
+    expect(dialogOf(s.navigator)).toBeUndefined();
+    expect(s.gate.state).toBe('declined');
+    s.gate.readAgain();
+    expect(dialogOf(s.navigator)!.dialog.title).toBe('Privacy Policy & GDPR');
+    expect(s.gate.state).toBe('asking');
+    press(s.navigator, 'ACCEPT');
+    await flush();
+    expect(s.states).toEqual(['checking', 'asking', 'declined', 'asking', 'accepted']);
+    expect(s.accepted()).toBe(true);
+    expect(s.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
+  });
+
+  it('tells when the policy is accepted: at once when stored, else at ACCEPT, never at DECLINE or back', async () => {
+    const stored = start(new Map([[LICENSE_ACCEPTED_KEY, true]]));
+    await flush();
+    expect([stored.gate.state, stored.accepted()]).toEqual(['accepted', true]);
+
+    const asked = start();
+    await flush();
+    asked.frames.drawFrame();
+    expect([asked.gate.state, asked.accepted()]).toEqual(['asking', false]);
+    asked.backStack.back();
+    await flush();
+    expect([asked.gate.state, asked.accepted()]).toEqual(['dismissed', false]);
   });
 
   it('stays up across the splash navigation that clears the stack', async () => {
@@ -103,13 +151,23 @@ describe('PrivacyGate', () => {
     expect(s.values.has(LICENSE_ACCEPTED_KEY)).toBe(false);
   });
 
-  it('a stored value of another type ends the gate without a dialog and reports it', async () => {
-    const s = start(new Map([[LICENSE_ACCEPTED_KEY, 'yes']]));
-    await flush();
-    s.frames.drawFrame();
-    expect(dialogOf(s.navigator)).toBeUndefined();
-    expect(s.errors.errors).toHaveLength(1);
-  });
+  it.each([
+    ['a text', 'yes'],
+    ['a number', 1],
+  ])(
+    'a stored value of another type (%s) counts as not accepted: reported, removed, asked again',
+    async (_kind, bad) => {
+      const s = start(new Map([[LICENSE_ACCEPTED_KEY, bad]]));
+      await flush();
+      expect(s.values.has(LICENSE_ACCEPTED_KEY)).toBe(false);
+      s.frames.drawFrame();
+      expect(dialogOf(s.navigator)).toBeDefined();
+      expect(s.errors.errors).toHaveLength(1);
+      press(s.navigator, 'ACCEPT');
+      await flush();
+      expect(s.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
+    },
+  );
 
   it('a failed write after ACCEPT is reported, and the dialog is still closed', async () => {
     const s = start();

@@ -56,6 +56,26 @@ describe('ConsentManager.run', () => {
     expect(m.calls).toEqual(calls);
   });
 
+  it('is running while the form waits for the answer, and not after', async () => {
+    let answer: (value: boolean) => void = () => {};
+    const consent = new ConsentManager({
+      os: 'android',
+      testDeviceId: '0123456789ABCDEF0123456789ABCDEF',
+      log: () => {},
+      form: {
+        getConsentStatus: async () => ConsentStatus.required,
+        showFormIfNeeded: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      },
+      tracking: { requestTrackingAuthorization: async () => 4 },
+    });
+    expect(consent.running).toBe(false);
+    const run = consent.run();
+    expect(consent.running).toBe(true);
+    answer(false);
+    expect(await run).toBe(false);
+    expect(consent.running).toBe(false);
+  });
+
   it('turns a failure into false and a diagnostic line', async () => {
     const m = manager('android', ConsentStatus.required, new Error('form unavailable'));
     expect(await m.consent.run()).toBe(false);

@@ -20,13 +20,28 @@ const TEST_MODE = false;
 /** Asks for advertising consent and, on iOS, for permission to track. */
 export class ConsentManager {
   private readonly log: (line: string) => void;
+  private runs = 0;
 
   constructor(private readonly deps: ConsentManagerDeps) {
     this.log = deps.log;
   }
 
+  /** While a consent flow is running its question may be on screen. */
+  get running(): boolean {
+    return this.runs > 0;
+  }
+
   /** True when consent is given or not needed; never fails. */
   async run(): Promise<boolean> {
+    this.runs++;
+    try {
+      return await this.ask();
+    } finally {
+      this.runs--;
+    }
+  }
+
+  private async ask(): Promise<boolean> {
     try {
       if (this.deps.os !== 'android') {
         const status = await this.deps.form.getConsentStatus();

@@ -47,7 +47,8 @@ export interface SystemUi {
 
 /** Asks the platform to close the app; a platform may ignore it. */
 export interface AppCloser {
-  close(): void;
+  /** True when the app is closing; false when the platform refused. */
+  close(): boolean;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'linux' | 'windows' | 'macos' | 'other';

@@ -125,6 +125,30 @@ describe('RatePrompt', () => {
     expect(shown).toBe(1);
   });
 
+  it('waits while another question is open, then shows at the next check', async () => {
+    const clock = new FakeClock(1_700_000_000_000);
+    const values = new Map<string, boolean | number | string>([['rateApp_minimumDate', 1]]);
+    let open = true;
+    let shown = 0;
+    const prompt = new RatePrompt({
+      clock,
+      os: 'android',
+      preferences: async () => new MemoryPreferences(values),
+      ui: { showDialog: async () => (shown++, 'MAYBE LATER'), openStoreListing: async () => {} },
+      onError: () => {},
+      questionOpen: () => open,
+    });
+    prompt.setUp(config);
+    await flush();
+    prompt.check();
+    await flush();
+    expect(shown).toBe(0);
+    open = false;
+    prompt.check();
+    await flush();
+    expect(shown).toBe(1);
+  });
+
   it('when disabled stores nothing and shows nothing', async () => {
     const values = new Map<string, boolean | number | string>([['rateApp_minimumDate', 1]]);
     let shown = 0;

@@ -25,6 +25,8 @@ export interface RatePromptDeps {
   readonly preferences: () => Promise<Preferences>;
   readonly ui: RateUi;
   readonly onError: (error: unknown) => void;
+  /** True while another question (the privacy policy) waits for the user's answer. */
+  readonly questionOpen?: () => boolean;
 }
 
 export const RATE_TITLE = 'Rate app';
@@ -56,6 +58,7 @@ export class RatePrompt {
   /** After a screen has been drawn: shows the invitation when it is due. */
   check(): void {
     if (!this.settings?.enabled || !this.initialized || this.showing || !this.state) return;
+    if (this.deps.questionOpen?.()) return;
     if (!isDue(this.state, this.rules, this.deps.clock.now())) return;
     this.showing = true;
     this.invite().finally(() => {

@@ -19,10 +19,17 @@ import type { AdServices } from '../ads/ad-services';
 import type { RingtoneSetter } from '../ringtone/ringtone-setter';
 import type { Navigator } from '../navigation/navigator';
 import type { NavigationService } from '../navigation/navigation-service';
+import type { PolicyState, PolicyAcceptance } from '../consent/policy-acceptance';
 
 /** Called after every paint of a screen frame; the rate prompt decides whether to ask. */
 export interface RatePromptHook {
   check(): void;
+}
+
+export interface PrivacyHook extends PolicyAcceptance {
+  readonly state: PolicyState;
+  /** Shows the policy again after it was declined. */
+  readAgain(): void;
 }
 
 /** Everything the views reach through context: the one instance of each service. */
@@ -44,6 +51,8 @@ export interface AppServices {
   /** Splash delays sent by the telemetry server; earlier values replay on subscribe. */
   readonly splashDelays: Observable<number>;
   readonly ratePrompt: RatePromptHook;
+  /** The privacy-policy gate: its state, and the way back to the policy after DECLINE. */
+  readonly privacy: PrivacyHook;
   /** The service holder and the player screens' controllers. */
   readonly playback: PlaybackEngine;
   /** Opens links outside the app (the about screen's developer page). */

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { TestShell as Shell } from '../platform/testing/test-shell';
 import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
-import { startPrivacyGate } from '../app/composition';
+import type { PrivacyGate } from '../app/privacy-gate';
 import { createTestServices } from '../platform/testing/test-services';
 
 afterEach(cleanup);
@@ -74,7 +74,7 @@ describe('Shell', () => {
   it('shows the privacy dialog after the first frame, over the screen, until ACCEPT', async () => {
     const { services, fakes } = renderShell(bareVariant(config));
     // The start-up's run step starts the gate; start it here the same way.
-    startPrivacyGate(services);
+    (services.privacy as PrivacyGate).start();
     await act(async () => {});
     act(() => fakes.frames.drawFrame());
     const dialog = screen.getByRole('dialog', { name: 'Privacy Policy & GDPR' });

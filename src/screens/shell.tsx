@@ -8,6 +8,7 @@ import { DashboardScreen } from './dashboard/dashboard-screen';
 import type { ScreenViews } from './screen-views';
 import { SplashScreen } from './splash-screen';
 import { AlertDialogView } from './dialog-view';
+import { PolicyGuard } from './policy-declined-page';
 import { SPLASH_ROUTE, screenForRoute } from '../navigation/route-table';
 
 const ScreenViewsContext = createContext<ScreenViews | undefined>(undefined);
@@ -103,7 +104,9 @@ export function Shell(props: { services: AppServices; screens: ScreenViews }) {
     <AppServicesContext.Provider value={props.services}>
       <ScreenViewsContext.Provider value={props.screens}>
         <ThemeScope theme={props.services.config.theme} className="app-root theme-scope">
-          <Routes />
+          <PolicyGuard>
+            <Routes />
+          </PolicyGuard>
         </ThemeScope>
       </ScreenViewsContext.Provider>
     </AppServicesContext.Provider>

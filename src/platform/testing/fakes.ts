@@ -168,10 +168,13 @@ export class RecordingSystemUi implements SystemUi {
   }
 }
 
+/** Records close requests; `allowed` is the platform's answer (a browser tab refuses). */
 export class RecordingCloser implements AppCloser {
   closes = 0;
-  close(): void {
+  constructor(public allowed = true) {}
+  close(): boolean {
     this.closes++;
+    return this.allowed;
   }
 }
 

@@ -19,10 +19,15 @@ export class FullscreenSystemUi implements SystemUi {
   }
 }
 
-/** Scripts may close only windows they opened; elsewhere the browser ignores this. */
+/**
+ * Scripts may close only windows they opened (or with a single history entry); a
+ * browser refuses the rest with a console warning. `closed` turns true at once when
+ * the close is allowed.
+ */
 export class WindowCloser implements AppCloser {
   constructor(private readonly win: Window) {}
-  close(): void {
+  close(): boolean {
     this.win.close();
+    return this.win.closed;
   }
 }
