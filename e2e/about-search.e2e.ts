@@ -268,7 +268,7 @@ describe('about screen, screen search and drawer in the browser', () => {
         '\u{f001}Vol 2',
         '\u{f001}Vol 3',
         '\u{f001}Vol 4',
-        'info_outlineAbout',
+        '\u{e88f}About',
       ]);
       await expect(menu(page).getByRole('separator').count()).resolves.toBe(2);
       await expect(menu(page).getByText('Header Title').count()).resolves.toBe(1);

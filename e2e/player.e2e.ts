@@ -324,9 +324,9 @@ describe('player screen in the browser', () => {
     await page.getByRole('button', { name: 'Set as...' }).click();
     const menu = page.getByRole('menu', { name: 'Set as...' });
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'phone_in_talkSet as ringtone',
-      'announcementSet as notification',
-      'alarmSet as alarm',
+      '\u{e61d}Set as ringtone',
+      '\u{e85a}Set as notification',
+      '\u{e855}Set as alarm',
     ]);
     await screenshot(page, 'player-set-as-menu');
     await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();

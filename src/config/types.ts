@@ -1,11 +1,14 @@
 import type { AudioTrack } from './track-types';
 import type { Theme, TextStyle, ShapeBorder, Argb } from './theme-types';
+import type { MaterialIconName, MaterialOutlinedIconName } from './icon-glyphs';
 
-/** Icons are named by the bundled font's ligature name, so no code point can be misread. */
-export interface MaterialIcon {
-  readonly font: 'material' | 'material-outlined';
-  readonly name: string;
-}
+/**
+ * Icons are named by the bundled font's ligature name, so no code point can be misread;
+ * the names are those of the glyph tables, which the icon fonts are cut down to.
+ */
+export type MaterialIcon =
+  | { readonly font: 'material'; readonly name: MaterialIconName }
+  | { readonly font: 'material-outlined'; readonly name: MaterialOutlinedIconName };
 
 /** A menu entry of the app bar as configured; the frame builds its icon and overflow forms. */
 export interface MenuEntry {

@@ -1,7 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { MaterialIcon } from '../config/types';
+import { materialCodePoint } from '../config/icon-glyphs';
 
-/** A Material icon drawn from the bundled font by its ligature name. */
+/**
+ * A Material icon, drawn from the bundled font by its code point: the fonts are cut down
+ * to the glyphs this app uses and keep no ligatures.
+ */
 export function Icon(props: { icon: MaterialIcon; size?: number; style?: CSSProperties }) {
   const className =
     props.icon.font === 'material-outlined' ? 'material-icons-outlined' : 'material-icons';
@@ -11,7 +15,7 @@ export function Icon(props: { icon: MaterialIcon; size?: number; style?: CSSProp
   };
   return (
     <span className={`icon ${className}`} aria-hidden="true" style={style}>
-      {props.icon.name}
+      {String.fromCodePoint(materialCodePoint(props.icon))}
     </span>
   );
 }

@@ -55,7 +55,7 @@ describe('navigation drawer', () => {
       '\u{f001}Vol 3',
       '\u{f001}Vol 4',
       '--',
-      'info_outlineAbout',
+      '\u{e88f}About',
     ]);
   });
 
