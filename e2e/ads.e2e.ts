@@ -183,6 +183,32 @@ describe('ads, consent and the rate prompt in the browser', () => {
     }
   });
 
+  it('repairs unreadable rate-prompt values to their defaults instead of keeping them', async () => {
+    context = await session.open(newAndroidContext);
+    await returningUser(context, { failInterstitialLoad: true });
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('rate-seeded')) return;
+      sessionStorage.setItem('rate-seeded', '1');
+      // NaN and Infinity come back from JSON as null; the others are of the wrong type.
+      localStorage.setItem('rateApp_minimumDate', 'null');
+      localStorage.setItem('rateApp_launches', '"many"');
+      localStorage.setItem('rateApp_doNotOpenAgain', '{broken');
+    });
+    const page = await context.newPage();
+    const before = Date.now();
+    await page.goto(baseUrl());
+    await reachDashboard(page);
+    const stored = await page.evaluate(() =>
+      ['minimumDate', 'launches', 'doNotOpenAgain'].map((k) =>
+        localStorage.getItem(`rateApp_${k}`),
+      ),
+    );
+    expect(Number(stored[0])).toBeGreaterThanOrEqual(before + DAY);
+    expect(Number(stored[0])).toBeLessThan(Date.now() + DAY);
+    expect(stored.slice(1)).toEqual(['1', 'false']);
+    expect(await page.getByRole('dialog', { name: 'Rate app' }).count()).toBe(0);
+  });
+
   it('invites to rate once the minimum date has passed; "NO THANKS" keeps it away after a reload', async () => {
     context = await session.open(newAndroidContext);
     await returningUser(context, { failInterstitialLoad: true }, Date.now() - 1000);

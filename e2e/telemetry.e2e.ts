@@ -58,8 +58,7 @@ describe('telemetry, analytics and error reports in the built app', () => {
       splashDelayMax: 1200,
     }));
     await context.addInitScript(watchScreens);
-    // No interstitial may come between the splash and the dashboard, nor the consent form
-    // over the policy dialog, in this test.
+    // Neither an interstitial nor the consent form (asked after ACCEPT) in this test.
     await context.addInitScript(() => {
       localStorage.setItem('adNetworkTestMode', JSON.stringify({ failInterstitialLoad: true }));
       localStorage.setItem('adConsentGiven', 'true');
