@@ -28,6 +28,11 @@ function serviceWorkerWithoutCodeSplitting(): Plugin {
   };
 }
 
+/** Keeps each file's length in the service worker's list (workbox drops `size`). */
+function withFileLengths<E extends { size: number }>(entries: E[]) {
+  return { manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })) };
+}
+
 export default defineConfig({
   base: './',
   worker: { format: 'es' },
@@ -72,7 +77,11 @@ export default defineConfig({
           '**/*.{js,css,html,woff2,svg,txt,webmanifest}',
           'icons/*.png',
           'packages/**/*.png',
+          // The catalogue: listed with content hashes and lengths, fetched only on demand.
+          'downloaded_assets/**/*.{mp3,jpg,jpeg,png,webp,avif}',
         ],
+        maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
+        manifestTransforms: [withFileLengths],
         // Stream players load only when a stream appears; they are not part of the shell.
         globIgnores: ['**/hls-*.js', '**/dash.all*.js'],
         buildPlugins: { vite: [serviceWorkerWithoutCodeSplitting()] },

@@ -4,6 +4,9 @@
  */
 
 import type { Observable } from 'rxjs';
+import type { CatalogueFile } from '../offline/catalogue-file';
+import type { StoredCopy } from '../offline/download-plan';
+import type { DownloadProgress } from '../offline/download-progress';
 
 export type TimerId = number;
 
@@ -475,4 +478,56 @@ export interface TagWorker {
    * never fails. The worker may take `bytes` over: the caller must not use them again.
    */
   extractPicture(bytes: Uint8Array): Promise<Uint8Array | undefined>;
+}
+
+// ---------------------------------------------------------------------------
+// Offline catalogue: the app's music and pictures held on the device.
+
+export type CatalogueStoreFailure = 'quota' | 'offline' | 'bad-answer' | 'network';
+
+/** A file could not be fetched or kept; `reason` says whether trying on makes sense. */
+export class CatalogueStoreError extends Error {
+  override readonly name = 'CatalogueStoreError';
+  constructor(
+    readonly reason: CatalogueStoreFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Where the catalogue's copies are kept (in the browser: a cache the service worker reads). */
+export interface CatalogueStore {
+  list(): Promise<StoredCopy[]>;
+  /**
+   * Fetches `file` and keeps it once it checked out whole, replacing an older copy;
+   * `onBytes` hears the length of each piece as it arrives. Fails with a
+   * `CatalogueStoreError`; a failed file leaves the older copy (or none) in place.
+   */
+  fetchAndKeep(
+    file: CatalogueFile,
+    onBytes: (bytes: number) => void,
+    signal: AbortSignal,
+  ): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** Runs the catalogue download somewhere off the page (a service worker, the system). */
+export interface CatalogueDownloader {
+  readonly progress: Observable<DownloadProgress>;
+  /** Starts or resumes; nothing stored is fetched again. */
+  start(): void;
+  pause(): void;
+}
+
+export interface NetworkConditions {
+  /** True when the platform says data costs (a metered link, Data Saver). */
+  dataIsCostly(): boolean;
+  /** Calls `listener` each time the device comes back online. */
+  onBackOnline(listener: () => void): () => void;
+}
+
+export interface StoragePersistence {
+  /** Asks that stored data is not evicted under storage pressure; answers whether granted. */
+  persist(): Promise<boolean>;
 }

@@ -1,0 +1,76 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { CatalogueDownloader, ErrorReporter } from '../../ports';
+import {
+  PROGRESS_CHANNEL,
+  readWorkerMessage,
+  type PageMessage,
+} from '../../../offline/catalogue-messages';
+import { IDLE_PROGRESS, type DownloadProgress } from '../../../offline/download-progress';
+
+/** A long run is asked again this often, so a worker the browser stopped picks it up. */
+const KEEP_GOING_MS = 20_000;
+
+/**
+ * The download as the service worker runs it: commands go to the active worker, progress
+ * comes back on a broadcast channel (every page sees the same), and the worker's
+ * questions about tracks in use are answered from `inUse`.
+ */
+export class ServiceWorkerCatalogueDownloader implements CatalogueDownloader {
+  private readonly subject = new BehaviorSubject<DownloadProgress>(IDLE_PROGRESS);
+  readonly progress: Observable<DownloadProgress> = this.subject.asObservable();
+  private wanted = false;
+  private keepGoing: number | undefined;
+
+  constructor(
+    private readonly win: Window,
+    private readonly container: ServiceWorkerContainer,
+    private readonly inUse: () => readonly string[],
+    private readonly errors: ErrorReporter,
+  ) {
+    const channel = new win.BroadcastChannel(PROGRESS_CHANNEL);
+    channel.addEventListener('message', (event: MessageEvent) => {
+      const message = readWorkerMessage(event.data);
+      if (message?.type === 'catalogue-progress') this.subject.next(message.progress);
+      if (message?.type === 'catalogue-error') {
+        this.errors.captureException(new Error(message.message), 'catalogue download');
+      }
+    });
+    container.addEventListener('message', (event: MessageEvent) => {
+      const message = readWorkerMessage(event.data);
+      if (message?.type !== 'catalogue-in-use?') return;
+      const reply: PageMessage = { type: 'catalogue-in-use', id: message.id, paths: this.inUse() };
+      (event.source as ServiceWorker | null)?.postMessage(reply);
+    });
+    container.startMessages();
+    // A new build's worker took over: it brings the stored catalogue up to date.
+    container.addEventListener('controllerchange', () => {
+      if (this.wanted) this.send({ type: 'catalogue-start' });
+    });
+  }
+
+  start(): void {
+    this.wanted = true;
+    this.send({ type: 'catalogue-start' });
+    this.keepGoing ??= this.win.setInterval(() => {
+      if (this.subject.value.phase === 'running') this.send({ type: 'catalogue-start' });
+    }, KEEP_GOING_MS);
+  }
+
+  pause(): void {
+    this.wanted = false;
+    if (this.keepGoing !== undefined) this.win.clearInterval(this.keepGoing);
+    this.keepGoing = undefined;
+    this.send({ type: 'catalogue-pause' });
+  }
+
+  /** Tells the worker to drop its copy of `path` (the player could not decode it). */
+  drop(path: string): void {
+    this.send({ type: 'catalogue-drop', path });
+  }
+
+  private send(message: PageMessage): void {
+    this.container.ready
+      .then((registration) => registration.active?.postMessage(message))
+      .catch((error: unknown) => this.errors.captureException(error, 'catalogue download'));
+  }
+}
