@@ -518,6 +518,10 @@ export interface CatalogueDownloader {
   /** Starts or resumes; nothing stored is fetched again. */
   start(): void;
   pause(): void;
+  /** How the downloader learns which catalogue paths the player holds right now. */
+  setInUse(query: () => readonly string[]): void;
+  /** Drops the stored copy of `path` (the player could not decode it). */
+  drop(path: string): void;
 }
 
 export interface NetworkConditions {

@@ -85,6 +85,14 @@ export class FakeCatalogueDownloader implements CatalogueDownloader {
   readonly subject = new BehaviorSubject<DownloadProgress>(IDLE_PROGRESS);
   readonly progress = this.subject.asObservable();
   readonly calls: Array<'start' | 'pause'> = [];
+  readonly dropped: string[] = [];
+  inUse: () => readonly string[] = () => [];
+  setInUse(query: () => readonly string[]): void {
+    this.inUse = query;
+  }
+  drop(path: string): void {
+    this.dropped.push(path);
+  }
   start(): void {
     this.calls.push('start');
   }

@@ -20,14 +20,14 @@ export class ServiceWorkerCatalogueDownloader implements CatalogueDownloader {
   readonly progress: Observable<DownloadProgress> = this.subject.asObservable();
   private wanted = false;
   private keepGoing: number | undefined;
+  private inUse: () => readonly string[] = () => [];
 
   constructor(
     private readonly win: Window,
     private readonly container: ServiceWorkerContainer,
-    private readonly inUse: () => readonly string[],
     private readonly errors: ErrorReporter,
   ) {
-    const channel = new win.BroadcastChannel(PROGRESS_CHANNEL);
+    const channel = new BroadcastChannel(PROGRESS_CHANNEL);
     channel.addEventListener('message', (event: MessageEvent) => {
       const message = readWorkerMessage(event.data);
       if (message?.type === 'catalogue-progress') this.subject.next(message.progress);
@@ -63,7 +63,10 @@ export class ServiceWorkerCatalogueDownloader implements CatalogueDownloader {
     this.send({ type: 'catalogue-pause' });
   }
 
-  /** Tells the worker to drop its copy of `path` (the player could not decode it). */
+  setInUse(query: () => readonly string[]): void {
+    this.inUse = query;
+  }
+
   drop(path: string): void {
     this.send({ type: 'catalogue-drop', path });
   }
