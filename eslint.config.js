@@ -33,6 +33,7 @@ export default tseslint.config(
       'src/rating/**/*.{ts,tsx}',
       'src/ringtone/**/*.{ts,tsx}',
       'src/lib/**/*.{ts,tsx}',
+      'src/offline/**/*.{ts,tsx}',
     ],
     // The entry point is where the browser's globals are handed to the platform layer.
     ignores: ['**/*.test.{ts,tsx}', 'src/app/main.tsx'],

@@ -24,6 +24,8 @@ import { NavigationService } from '../navigation/navigation-service';
 import { currentRouteObserver } from '../navigation/route-tracker';
 import { initialRoute, routeNames } from '../navigation/route-table';
 import type { AppServices } from '../screens/app-services';
+import { OfflineCatalogue } from '../offline/offline-catalogue';
+import { droppingUndecodableCopies, pathsInUse } from '../offline/player-copies';
 import { PrivacyGate } from './privacy-gate';
 import type { StartupPlan } from './startup';
 
@@ -67,10 +69,14 @@ export function composeApp(
     ...(platform.breadcrumbs ? [navigationBreadcrumbs(platform.breadcrumbs)] : []),
   ]);
   const navigation = new NavigationService(() => navigator, platform.analytics);
+  const { catalogue } = platform;
+  const createPlayer = platform.createAudioPlayer ?? noAudioPlayer;
   const playback = new PlaybackEngine(
     {
       mediaSession: platform.mediaSession ?? noMediaSession,
-      createPlayer: platform.createAudioPlayer ?? noAudioPlayer,
+      createPlayer: catalogue
+        ? droppingUndecodableCopies(createPlayer, (path) => catalogue.downloader.drop(path))
+        : createPlayer,
       preparePlayer: platform.prepareAudioPlayer,
       lifecycle: platform.lifecycle,
       os: platform.device.os,
@@ -127,6 +133,17 @@ export function composeApp(
     questionOpen: () => privacy.state !== 'accepted',
   });
 
+  // The catalogue is held for offline use once the privacy policy is accepted.
+  const offline = catalogue
+    ? new OfflineCatalogue({
+        ...catalogue,
+        preferences: platform.preferences,
+        errors: platform.errors,
+      })
+    : undefined;
+  catalogue?.downloader.setInUse(() => pathsInUse(playback.holder.service?.player));
+  void privacy.accepted.then(() => offline?.begin());
+
   const services: AppServices = {
     ...platform,
     config,
@@ -138,6 +155,7 @@ export function composeApp(
     privacy,
     playback,
     ads: adStack?.services,
+    offline,
     ringtones: new RingtoneSetter({
       service: platform.ringtone,
       permissions: platform.permissions,

@@ -18,7 +18,8 @@ export const PERSIST_ASKED_KEY = 'offlineCatalogue_persistAsked';
  * What the app shows of the download: nothing, an offer to start it (data is costly),
  * its progress, or why it stopped.
  */
-export type OfflineNotice = 'none' | 'offer' | 'progress' | 'paused' | 'quota' | 'offline' | 'failed';
+export type OfflineNotice =
+  'none' | 'offer' | 'progress' | 'paused' | 'quota' | 'offline' | 'failed';
 
 export interface OfflineView {
   readonly notice: OfflineNotice;

@@ -6,6 +6,7 @@ import type {
   AssetBundle,
   AudioPlayerFactory,
   BackStack,
+  CatalogueDownloader,
   Breadcrumbs,
   Clock,
   DeviceInfo,
@@ -14,10 +15,12 @@ import type {
   FrameScheduler,
   HttpClientFactory,
   MediaSession,
+  NetworkConditions,
   Permissions,
   Preferences,
   RandomSource,
   RingtoneService,
+  StoragePersistence,
   SystemUi,
   TagWorker,
   TemporaryFiles,
@@ -63,4 +66,13 @@ export interface Platform {
   /** Without both, tracks show no artwork and the notification keeps what an item has. */
   readonly temporaryFiles?: TemporaryFiles;
   readonly tagWorker?: TagWorker;
+  /** Without it the catalogue is not held for offline use. */
+  readonly catalogue?: CataloguePlatform;
+}
+
+/** What holding the catalogue offline needs from the platform. */
+export interface CataloguePlatform {
+  readonly downloader: CatalogueDownloader;
+  readonly network: NetworkConditions;
+  readonly storage: StoragePersistence;
 }

@@ -20,6 +20,7 @@ import type { RingtoneSetter } from '../ringtone/ringtone-setter';
 import type { Navigator } from '../navigation/navigator';
 import type { NavigationService } from '../navigation/navigation-service';
 import type { PolicyState, PolicyAcceptance } from '../consent/policy-acceptance';
+import type { OfflineCatalogue } from '../offline/offline-catalogue';
 
 /** Called after every paint of a screen frame; the rate prompt decides whether to ask. */
 export interface RatePromptHook {
@@ -61,4 +62,6 @@ export interface AppServices {
   readonly ads?: AdServices;
   /** Makes a player screen's current track a system sound (the "Set as..." action). */
   readonly ringtones: RingtoneSetter;
+  /** The catalogue held for offline use; absent where the platform cannot hold it. */
+  readonly offline?: OfflineCatalogue;
 }

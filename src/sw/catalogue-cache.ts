@@ -68,9 +68,7 @@ export async function keepChecked(
 export function servable(copy: Response, kind: CatalogueKind): boolean {
   const length = Number(copy.headers.get('content-length') ?? NaN);
   return (
-    copy.status === 200 &&
-    acceptableType(kind, copy.headers.get('content-type')) &&
-    !(length === 0)
+    copy.status === 200 && acceptableType(kind, copy.headers.get('content-type')) && !(length === 0)
   );
 }
 
@@ -97,7 +95,7 @@ export class CacheCatalogueStore implements CatalogueStore {
   ): Promise<void> {
     let reply: Response;
     try {
-      reply = await fetch(catalogueKey(file.path), { cache: 'no-store', signal });
+      reply = await fetch(catalogueKey(file.path), { cache: 'no-cache', signal });
     } catch (error) {
       throw new CatalogueStoreError(self.navigator.onLine ? 'network' : 'offline', String(error));
     }

@@ -63,7 +63,7 @@ export class CatalogueRoute {
 
   private fill(path: string, kind: CatalogueFile['kind'], file: CatalogueFile | undefined) {
     return this.keep(path, async () => {
-      const reply = await fetch(catalogueKey(path), { cache: 'no-store' });
+      const reply = await fetch(catalogueKey(path), { cache: 'no-cache' });
       await keepChecked(path, reply, kind, expected(file));
     });
   }

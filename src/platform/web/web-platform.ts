@@ -20,6 +20,7 @@ import { OpfsTemporaryFiles } from './temp-files';
 import { WebTagWorker } from './tag-worker';
 import { storedFileArtwork } from './media-session';
 import { consoleLogger } from './console-logger';
+import { webCatalogue } from './offline/web-catalogue';
 
 /** The browser's implementation of every platform port. */
 export function createWebPlatform(win: Window) {
@@ -68,6 +69,7 @@ export function createWebPlatform(win: Window) {
     permissions: webPermissions,
     temporaryFiles,
     tagWorker: new WebTagWorker(),
+    catalogue: webCatalogue(win, errors),
   } satisfies Platform;
 }
 

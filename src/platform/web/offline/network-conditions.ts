@@ -11,8 +11,7 @@ interface ConnectionInfo {
 export function webNetworkConditions(win: Window): NetworkConditions {
   return {
     dataIsCostly: () => {
-      const connection = (win.navigator as Navigator & { connection?: ConnectionInfo })
-        .connection;
+      const connection = (win.navigator as Navigator & { connection?: ConnectionInfo }).connection;
       return (
         connection?.saveData === true ||
         connection?.metered === true ||

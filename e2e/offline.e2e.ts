@@ -1,0 +1,215 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  acceptPolicy,
+  bareDistDir,
+  browserSession,
+  collectErrors,
+  newAndroidContext,
+  screenshot,
+} from './support';
+import { serveFolder, type StaticServer } from './support/static-server';
+
+interface CatalogueEntry {
+  readonly path: string;
+  readonly hash: string;
+  readonly bytes: number;
+}
+
+const ENTRY = /\{"bytes":(\d+),"revision":"([0-9a-f]+)","url":"(downloaded_assets\/[^"]+)"\},?/g;
+
+/** The catalogue as the build's service worker lists it. */
+function catalogueOf(dir: string): CatalogueEntry[] {
+  const worker = readFileSync(join(dir, 'service-worker.js'), 'utf8');
+  return [...worker.matchAll(ENTRY)].map((m) => ({
+    bytes: Number(m[1]),
+    hash: m[2]!,
+    path: m[3]!,
+  }));
+}
+
+/** Path and content hash of every copy in the service worker's catalogue cache. */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('catalogue');
+    const out: Record<string, string> = {};
+    for (const key of await cache.keys()) {
+      const copy = await cache.match(key);
+      out[new URL(key.url).pathname.slice(1)] = copy?.headers.get('x-catalogue-hash') ?? '';
+    }
+    return out;
+  });
+}
+
+const strip = (page: Page) => page.getByRole('region', { name: 'Offline download' });
+const main = (page: Page, title: string) => page.getByRole('main', { name: title });
+const control = (page: Page, title: string, name: string) =>
+  main(page, title).getByRole('button', { name, exact: true });
+const slider = (page: Page, title: string) =>
+  main(page, title).getByRole('slider', { name: 'Seek' });
+const position = async (page: Page, title: string) =>
+  Number(await slider(page, title).getAttribute('aria-valuenow'));
+
+async function playAndSeek(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: title }).click();
+  await control(page, title, 'Play').click();
+  await expect.poll(() => position(page, title), { timeout: 10_000 }).toBeGreaterThan(1_000);
+  // Arrow keys move the seek bar by 5 s each.
+  const before = await position(page, title);
+  await slider(page, title).press('ArrowRight');
+  await slider(page, title).press('ArrowRight');
+  await expect.poll(() => position(page, title)).toBeGreaterThan(before + 9_000);
+  const seeked = await position(page, title);
+  await expect.poll(() => position(page, title)).toBeGreaterThan(seeked + 500);
+}
+
+async function waitForWholeCatalogue(page: Page, catalogue: readonly CatalogueEntry[]) {
+  await expect
+    .poll(async () => Object.keys(await stored(page)).length, { timeout: 30_000 })
+    .toBe(catalogue.length);
+  await strip(page).waitFor({ state: 'detached' });
+}
+
+describe('the catalogue offline', () => {
+  const session = browserSession({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  let server: StaticServer | undefined;
+  let folder: string | undefined;
+
+  afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+    if (folder) rmSync(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  async function phone(url: string) {
+    const context = await session.open(newAndroidContext);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(url);
+    return { context, page, errors };
+  }
+
+  it('downloads every file once after the policy is accepted; offline every playlist plays and seeks', async () => {
+    const catalogue = catalogueOf(bareDistDir());
+    server = await serveFolder(bareDistDir());
+    const { context, page } = await phone(server.url);
+    await page.waitForTimeout(500);
+    expect(Object.keys(await stored(page))).toEqual([]);
+    // The dashboard's own pictures load before; the download starts with the answer.
+    const before = server.requests.length;
+    await acceptPolicy(page);
+    await waitForWholeCatalogue(page, catalogue);
+    const copies = await stored(page);
+    expect(copies).toEqual(Object.fromEntries(catalogue.map((e) => [e.path, e.hash])));
+    const fetched = server.requests.slice(before).filter((p) => p.startsWith('downloaded_assets/'));
+    expect(fetched.sort()).toEqual(catalogue.map((e) => e.path).sort());
+
+    await context.setOffline(true);
+    await page.reload();
+    for (const title of ['Vol 1', 'Vol 2', 'Vol 3', 'Vol 4']) {
+      await playAndSeek(page, title);
+      if (title === 'Vol 1') await screenshot(page, 'offline-player');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+    // Every picture comes whole from the stored copies.
+    const images = catalogue.filter((e) => !e.path.endsWith('.mp3'));
+    const answers = await page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map(async (p) => {
+            const r = await fetch(p);
+            return [r.status, (await r.blob()).size];
+          }),
+        ),
+      images.map((e) => e.path),
+    );
+    expect(answers).toEqual(images.map((e) => [200, e.bytes]));
+  });
+
+  it('a refused quota stops the download with a message, keeps what it stored, and playback goes on', async () => {
+    const catalogue = catalogueOf(bareDistDir());
+    server = await serveFolder(bareDistDir());
+    const context = await session.open(newAndroidContext);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: server.url.replace(/\/$/, ''),
+      quotaSize: 5 * 1024 * 1024,
+    });
+    await page.goto(server.url);
+    await acceptPolicy(page);
+    const message = strip(page).getByRole('alert');
+    await message.waitFor({ timeout: 30_000 });
+    expect(await message.textContent()).toMatch(
+      /^Storage is full: \d+ of \d+ files are saved for offline use\. The music still plays\.$/,
+    );
+    await screenshot(page, 'offline-quota');
+    const kept = Object.keys(await stored(page)).length;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(catalogue.length);
+
+    await strip(page).getByRole('button', { name: 'Dismiss' }).click();
+    await strip(page).waitFor({ state: 'detached' });
+    await playAndSeek(page, 'Vol 3');
+    expect(Object.keys(await stored(page)).length).toBeGreaterThanOrEqual(kept);
+  });
+
+  it('a new build replaces only the changed file, once it is no longer playing, and drops a removed one', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'offline-update-'));
+    cpSync(bareDistDir(), folder, { recursive: true });
+    const catalogue = catalogueOf(folder);
+    server = await serveFolder(folder);
+    const { page, errors } = await phone(server.url);
+    await acceptPolicy(page);
+    await waitForWholeCatalogue(page, catalogue);
+
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    await control(page, 'Vol 1', 'Play').click();
+    await expect.poll(() => position(page, 'Vol 1'), { timeout: 10_000 }).toBeGreaterThan(500);
+
+    // The new build: the playing track changed, one track of Vol 4 is gone.
+    const changed = catalogue.find((e) => e.path.endsWith('file_1643287201101.mp3'))!;
+    const removed = catalogue.find(
+      (e) => e.path.endsWith('.mp3') && !e.path.startsWith(changed.path.split('/file_')[0]!),
+    )!;
+    const bytes = readFileSync(join(folder, changed.path));
+    bytes[bytes.length - 200] = bytes[bytes.length - 200]! ^ 0x55;
+    writeFileSync(join(folder, changed.path), bytes);
+    const newHash = createHash('md5').update(bytes).digest('hex');
+    const workerFile = join(folder, 'service-worker.js');
+    const worker = readFileSync(workerFile, 'utf8')
+      .replace(`"revision":"${changed.hash}"`, `"revision":"${newHash}"`)
+      .replace(ENTRY, (entry, _b, _h, path: string) => (path === removed.path ? '' : entry));
+    expect(worker).not.toContain(removed.path);
+    writeFileSync(workerFile, worker);
+    const before = server.requests.length;
+
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect
+      .poll(async () => removed.path in (await stored(page)), { timeout: 15_000 })
+      .toBe(false);
+    // The playing file keeps its old copy, and the track plays on.
+    await page.waitForTimeout(1_000);
+    expect((await stored(page))[changed.path]).toBe(changed.hash);
+    const p1 = await position(page, 'Vol 1');
+    await expect.poll(() => position(page, 'Vol 1')).toBeGreaterThan(p1 + 500);
+    expect(await page.getByText('Track Error').count()).toBe(0);
+
+    // Once another track plays, the changed file is replaced, and nothing else is fetched.
+    await control(page, 'Vol 1', 'Next').click();
+    await expect
+      .poll(async () => (await stored(page))[changed.path], { timeout: 15_000 })
+      .toBe(newHash);
+    const fetchedAfter = server.requests
+      .slice(before)
+      .filter((p) => p.startsWith('downloaded_assets/'));
+    expect(new Set(fetchedAfter)).toEqual(new Set([changed.path]));
+    expect(Object.keys(await stored(page)).length).toBe(catalogue.length - 1);
+    expect(errors.page).toEqual([]);
+  });
+});
