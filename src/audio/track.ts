@@ -6,9 +6,15 @@ export enum AudioType {
 
 /** The kind of a player controller; every controller of this app is `regular`. */
 export enum AudioPlayerType {
-  /** A small bar player docked under another screen. */
+  /**
+   * A small bar player docked under another screen; unused here, it keeps `regular` third.
+   * @public
+   */
   mini,
-  /** A player of one track without a list. */
+  /**
+   * A player of one track without a list; unused here, it keeps `regular` third.
+   * @public
+   */
   single,
   regular,
 }

@@ -3,7 +3,6 @@ export {
   FakeHttp,
   RecordingAnalyticsSdk,
   RecordingErrorReports,
-  type FakeRequest,
 } from '../platform/testing/sdk-fakes';
 
 /** Collects the client's console lines. */
