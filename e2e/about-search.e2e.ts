@@ -22,6 +22,26 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Each result row: its name (the screen) and its description (the song that matched). */
+function resultRows(page: Page): Promise<{ name: string; song: string | undefined }[]> {
+  return page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = (ids: string | null) =>
+          ids
+            ?.split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ');
+        return {
+          name: text(row.getAttribute('aria-labelledby')) ?? '',
+          song: text(row.getAttribute('aria-describedby')),
+        };
+      }),
+    );
+}
+
 /** Waits out the bar's 400 ms and the layer's 200 ms transitions. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
@@ -169,22 +189,70 @@ describe('about screen, screen search and drawer in the browser', () => {
 
       await searchBox(page).pressSequentially('Desert Dr');
       const results = page.getByRole('list', { name: 'Search results' });
-      await expect(results.getByRole('button').allTextContents()).resolves.toEqual(['Vol 2']);
+      // Best first: looser fuzzy matches of other screens may follow.
+      await expect((await resultRows(page))[0]).toEqual({ name: 'Vol 2', song: 'Desert Drums' });
       await settle(page);
       await screenshot(page, 'search-results');
 
+      await searchBox(page).fill('');
       await searchBox(page).pressSequentially('xqzv');
       const none = page.getByText('No matches found');
       await none.waitFor();
+      await expect(results.count()).resolves.toBe(0);
       await settle(page);
       await screenshot(page, 'search-no-matches');
 
       // Deleting the text brings the screen's own content back.
-      for (let i = 0; i < 'Desert Drxqzv'.length; i++) await searchBox(page).press('Backspace');
+      for (let i = 0; i < 'xqzv'.length; i++) await searchBox(page).press('Backspace');
       const content = page.locator('.route:not([hidden]) [data-screen="player"]');
       await expect.poll(() => content.isVisible()).toBe(true);
       await expect.poll(() => none.isVisible()).toBe(false);
       expect(errors.all()).toEqual([]);
+    });
+
+    it('finds songs anywhere in the keywords and shows the matched title under the screen', async () => {
+      const { page, errors } = await phone();
+      await openPlayer(page, 'Vol 3');
+      await openSearch(page);
+      // The second song of Vol 1, and a fragment of a song far into Vol 2's keywords.
+      await searchBox(page).fill('Neon Heartbeat');
+      await expect
+        .poll(() => resultRows(page))
+        .toEqual([{ name: 'Vol 1', song: 'Neon Heartbeat' }]);
+      await settle(page);
+      await screenshot(page, 'search-song-title');
+      await searchBox(page).fill('ropican');
+      await expect
+        .poll(async () => (await resultRows(page))[0])
+        .toEqual({
+          name: 'Vol 2',
+          song: 'Club Tropicana Flip',
+        });
+      await page
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button', { name: 'Vol 2' })
+        .click();
+      await page.getByRole('main', { name: 'Vol 2' }).waitFor();
+      expect(errors.all()).toEqual([]);
+    });
+
+    it('the on-screen keyboard resizes the layout: field and results stay above it', async () => {
+      const { page } = await phone();
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).toContain('interactive-widget=resizes-content');
+      await openPlayer(page, 'Vol 1');
+      await openSearch(page);
+      await searchBox(page).fill('audio');
+      // With resizes-content the keyboard shrinks the layout viewport, as this does.
+      await page.setViewportSize({ width: 412, height: 420 });
+      await settle(page);
+      const field = (await searchBox(page).boundingBox())!;
+      const list = (await page.getByRole('list', { name: 'Search results' }).boundingBox())!;
+      expect(field.y).toBeGreaterThanOrEqual(0);
+      expect(field.y + field.height).toBeLessThanOrEqual(420);
+      expect(list.y).toBeLessThan(420);
+      expect(list.y + list.height).toBeLessThanOrEqual(420 + 0.5);
+      await screenshot(page, 'search-keyboard-resized');
     });
 
     it('a tapped result opens its screen through the navigation service', async () => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import {
@@ -26,6 +26,19 @@ const position = async (page: Page, title: string) =>
 const disabled = (page: Page, title: string, name: string) =>
   control(page, title, name).isDisabled();
 const snackBar = (page: Page) => page.locator('.route:not([hidden]) .snack-bar');
+const tracks = (page: Page, title: string) =>
+  main(page, title).getByRole('list', { name: 'Tracks', includeHidden: true });
+const playingRow = (page: Page, title: string) =>
+  tracks(page, title).locator('[aria-current="true"]');
+const timerButton = (page: Page, title: string) =>
+  main(page, title).getByRole('button', { name: /sleep timer/i });
+
+/** The whole of `row` lies inside the visible box of `list`. */
+async function inView(row: Locator, list: Locator): Promise<boolean> {
+  const r = (await row.boundingBox())!;
+  const l = (await list.boundingBox())!;
+  return r.y >= l.y - 0.5 && r.y + r.height <= l.y + l.height + 0.5;
+}
 
 /** Waits until the elapsed time text reads `text` (real playback moves it). */
 async function elapsedReaches(page: Page, title: string, text: string, timeout = 10_000) {
@@ -90,7 +103,7 @@ describe('player screen in the browser', () => {
       expect(await disabled(page, V, name), name).toBe(true);
     }
     expect(await control(page, V, 'Change playback speed').textContent()).toBe('1.0x');
-    await main(page, V).locator('.sleep-timer-label', { hasText: 'Sleep timer' }).waitFor();
+    await control(page, V, 'Sleep timer').waitFor();
 
     await control(page, V, 'Play').click();
     await control(page, V, 'Pause').waitFor();
@@ -112,16 +125,11 @@ describe('player screen in the browser', () => {
     await control(page, V, 'Play').click();
     await control(page, V, 'Pause').waitFor();
 
-    // The track list opens from its toggle; a row plays its track.
+    // The track list opens from its toggle with the playing (first) row in view; a row plays its track.
     await control(page, V, 'Track list').click();
     expect(await control(page, V, 'Track list').getAttribute('aria-expanded')).toBe('true');
     await page.waitForTimeout(300);
-    // The list starts one row down, so its second row is at the top.
-    expect(
-      await main(page, V)
-        .locator('.track-list')
-        .evaluate((e) => e.scrollTop),
-    ).toBe(56);
+    expect(await inView(playingRow(page, V), tracks(page, V))).toBe(true);
     await screenshot(page, 'player-track-list');
     const last = main(page, V).getByRole('button', { name: 'Last Dance Before Dawn - DJ' });
     await last.scrollIntoViewIfNeeded();
@@ -172,7 +180,7 @@ describe('player screen in the browser', () => {
     await elapsedReaches(page, V, '00:01');
     const normal = await progressRate(page, V, 2_000);
     await control(page, V, 'Change playback speed').click();
-    await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+    await page.getByRole('menuitemradio', { name: '2x', exact: true }).click();
     expect(await control(page, V, 'Change playback speed').textContent()).toBe('2.0x');
     const doubled = await progressRate(page, V, 2_000);
     expect(normal).toBeGreaterThan(0.85);
@@ -218,7 +226,7 @@ describe('player screen in the browser', () => {
       watch.observe(document.body, { subtree: true, attributes: true, childList: true });
     });
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    await main(page, V).locator('.sleep-timer-label', { hasText: '0 min : 0 sec' }).waitFor();
+    await timerButton(page, V).getByText('0 min : 0 sec').waitFor();
     await control(page, V, 'Play').waitFor({ timeout: 3_000 });
     const waited = await page.evaluate(() => {
       const w = window as unknown as { okAt: number; pausedAt: number };
@@ -226,7 +234,7 @@ describe('player screen in the browser', () => {
     });
     expect(waited).toBeGreaterThan(900);
     expect(waited).toBeLessThan(1_500);
-    await main(page, V).locator('.sleep-timer-label', { hasText: 'Sleep timer' }).waitFor();
+    await control(page, V, 'Sleep timer').waitFor();
 
     // Five minutes picked, then "Cancel"; "Ok" on the reopened sheet starts those five.
     await control(page, V, 'Play').click();
@@ -237,12 +245,13 @@ describe('player screen in the browser', () => {
     await sheet.waitFor({ state: 'detached' });
     await control(page, V, 'Sleep timer').click();
     await sheet.getByRole('button', { name: 'Ok' }).click();
+    // The running countdown is part of the button's name.
     await main(page, V)
-      .locator('.sleep-timer-label', { hasText: /^4 min : 5\d sec$/ })
+      .getByRole('button', { name: /^Cancel sleep timer, 4 min : 5\d sec$/ })
       .waitFor({ timeout: 3_000 });
     // A press on the running timer cancels it.
-    await control(page, V, 'Sleep timer').click();
-    await main(page, V).locator('.sleep-timer-label', { hasText: 'Sleep timer' }).waitFor();
+    await timerButton(page, V).click();
+    await control(page, V, 'Sleep timer').waitFor();
     expect(await control(page, V, 'Pause').isVisible()).toBe(true);
     expect(errors.all()).toEqual([]);
   });
@@ -268,7 +277,7 @@ describe('player screen in the browser', () => {
       expect(await disabled(page, V, name), name).toBe(true);
     }
     await control(page, V, 'Change playback speed').click();
-    const items = page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem');
+    const items = page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitemradio');
     expect(await items.count()).toBe(8);
     for (const item of await items.all()) expect(await item.isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
@@ -303,7 +312,7 @@ describe('player screen in the browser', () => {
     await elapsedReaches(page, V, '00:01');
     expect(await nowPlaying(page, V)).toEqual(['Ocean Drive Rework', 'DJ']);
     await control(page, V, 'Change playback speed').click();
-    await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
+    await page.getByRole('menuitemradio', { name: '1.5x', exact: true }).click();
     // Five seconds before the end.
     await slider(page, V).press('End');
     await slider(page, V).press('ArrowLeft');
@@ -341,5 +350,132 @@ describe('player screen in the browser', () => {
     await screenshot(page, 'player-set-as-error');
     await snackBar(page).waitFor({ state: 'detached', timeout: 6_000 });
     expect(errors.all()).toEqual([]);
+  });
+
+  it("the speed menu checks the current speed; a long press shows the button's tooltip", async () => {
+    const { page, errors } = await phone();
+    await open(page, 'Vol 3');
+    const V = 'Vol 3';
+    await control(page, V, 'Play').click();
+    await elapsedReaches(page, V, '00:01');
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    const checked = async () =>
+      menu
+        .getByRole('menuitemradio', { checked: true })
+        .evaluateAll((items) => items.map((i) => i.textContent?.replace(/[^\x20-\x7e]/g, '')));
+    await control(page, V, 'Change playback speed').click();
+    expect(await checked()).toEqual(['1.0x']);
+    // The mark is drawn on the checked item only.
+    const marks = menu.locator('[data-checked]');
+    expect(await marks.evaluateAll((m) => m.map((e) => getComputedStyle(e).visibility))).toEqual([
+      'hidden',
+      'hidden',
+      'hidden',
+      'visible',
+      'hidden',
+      'hidden',
+      'hidden',
+      'hidden',
+    ]);
+    await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
+    await control(page, V, 'Change playback speed').click();
+    expect(await checked()).toEqual(['1.5x']);
+    await screenshot(page, 'player-speed-menu-checked');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    // A finger resting on the button shows its tooltip, and the menu stays shut.
+    const box = (await control(page, V, 'Change playback speed').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const tooltip = page.getByRole('tooltip', { name: 'Change playback speed' });
+    await tooltip.waitFor();
+    await screenshot(page, 'player-speed-tooltip');
+    expect(await menu.count()).toBe(0);
+    await tooltip.waitFor({ state: 'detached', timeout: 3_000 });
+    // A short tap still opens the menu.
+    await control(page, V, 'Change playback speed').tap();
+    await menu.waitFor();
+    expect(errors.all()).toEqual([]);
+  });
+
+  it('the longest countdown stays on one line of its button on a 320 px phone', async () => {
+    const context = await session.open(newAndroidContext, {
+      viewport: { width: 320, height: 640 },
+    });
+    const page = await context.newPage();
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await open(page, 'Vol 1');
+    const V = 'Vol 1';
+    await control(page, V, 'Play').click();
+    await elapsedReaches(page, V, '00:01');
+    await control(page, V, 'Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    // 23 hours, 59 minutes and 59 seconds: one step back from zero on each wheel.
+    for (const wheel of ['Hours', 'Minutes', 'Seconds']) {
+      await sheet.getByRole('spinbutton', { name: wheel }).press('ArrowDown');
+    }
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    const timer = main(page, V).getByRole('button', {
+      name: /^Cancel sleep timer, 23 hours : 5\d min/,
+    });
+    await timer.waitFor();
+    const label = timer.getByText(/^23 hours : 5\d min : \d+ sec$/);
+    const lineHeight = await label.evaluate(
+      (e) => parseFloat(getComputedStyle(e).lineHeight) || 20,
+    );
+    const text = (await label.boundingBox())!;
+    const button = (await timer.boundingBox())!;
+    expect(text.height).toBeLessThan(lineHeight * 1.5);
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(320);
+    await screenshot(page, 'player-countdown-320');
+    await timer.click();
+  });
+
+  it('back closes the open track list before leaving the screen; it opens on the playing row', async () => {
+    const { page, errors } = await phone();
+    await open(page, 'Vol 1');
+    const V = 'Vol 1';
+    // Pick the last row, which lies below the list's first view.
+    await control(page, V, 'Track list').click();
+    const last = main(page, V).getByRole('button', { name: 'Last Dance Before Dawn - DJ' });
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await tracks(page, V).evaluate((list) => list.scrollTo(0, 0));
+    await control(page, V, 'Track list').click();
+    await page.waitForTimeout(300);
+    await control(page, V, 'Track list').click();
+    await page.waitForTimeout(300);
+    expect(await playingRow(page, V).textContent()).toBe('Last Dance Before Dawn - DJ');
+    expect(await inView(playingRow(page, V), tracks(page, V))).toBe(true);
+
+    await page.goBack();
+    await expect
+      .poll(() => control(page, V, 'Track list').getAttribute('aria-expanded'))
+      .toBe('false');
+    expect(await main(page, V).isVisible()).toBe(true);
+    await page.goBack();
+    await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
+    expect(errors.all()).toEqual([]);
+  });
+
+  it('after a reload one back on the start screen leaves the app', async () => {
+    const context = await session.open(newAndroidContext);
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await open(page, 'Vol 2');
+    await control(page, 'Vol 2', 'Track list').click();
+    await page.reload();
+    await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

@@ -12,6 +12,8 @@ export const MATERIAL_GLYPHS = {
   arrow_back: 0xe5c4,
   arrow_back_ios: 0xe5e0,
   cancel: 0xe5c9,
+  check: 0xe5ca,
+  chevron_right: 0xe5cc,
   format_list_bulleted: 0xe241,
   info_outline: 0xe88f,
   loop: 0xe028,

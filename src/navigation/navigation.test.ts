@@ -86,6 +86,62 @@ describe('Navigator', () => {
     ]);
   });
 
+  it('removeRoute takes a covered dialog off the stack and tells the observers once', () => {
+    const s = setup(dashboard.route);
+    const dialog = s.navigator.pushDialog({
+      kind: 'alert',
+      title: 't',
+      body: 'b',
+      barrierDismissible: true,
+      actions: [],
+    });
+    s.navigator.push(vol3.route);
+    s.log.length = 0;
+    s.navigator.removeRoute(dialog);
+    expect(names(s.navigator)).toEqual([dashboard.route, vol3.route]);
+    expect(s.navigator.isOnStack(dialog)).toBe(false);
+    expect(s.backStack.depth).toBe(2);
+    expect(s.log).toEqual(['remove dialog']);
+    // Gone already: a second removal changes nothing.
+    s.navigator.removeRoute(dialog);
+    expect(s.log).toEqual(['remove dialog']);
+    expect(s.backStack.depth).toBe(2);
+  });
+
+  it.each([
+    ['pop()', (n: Navigator) => n.pop()],
+    ['removeRoute of the bottom route', (n: Navigator) => n.removeRoute(n.top)],
+    ['a system back', (_n: Navigator, b: FakeBackStack) => b.back()],
+  ])('%s leaves the only route in place', (_case, act) => {
+    const s = setup(dashboard.route);
+    const bottom = s.navigator.top;
+    s.log.length = 0;
+    act(s.navigator, s.backStack);
+    expect(s.navigator.stack).toEqual([bottom]);
+    expect(s.backStack.depth).toBe(1);
+    expect(s.log).toEqual([]);
+  });
+
+  it('never gives a key twice, also after a dialog came and went', () => {
+    const s = setup(dashboard.route);
+    const keys = [s.navigator.top.key];
+    const spec = {
+      kind: 'alert',
+      title: 't',
+      body: 'b',
+      barrierDismissible: true,
+      actions: [],
+    } as const;
+    keys.push(s.navigator.pushDialog(spec).key);
+    s.navigator.pop();
+    keys.push(s.navigator.push(vol3.route).key);
+    keys.push(s.navigator.pushDialog(spec).key);
+    s.navigator.removeRoute(s.navigator.top);
+    keys.push(s.navigator.push(vol3.route).key);
+    keys.push(s.navigator.pushAndRemoveAll(dashboard.route).key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
   it('refuses a route that is not in the table', () => {
     const s = setup(dashboard.route);
     expect(() => s.navigator.push('/nowhere')).toThrow('No route named /nowhere');

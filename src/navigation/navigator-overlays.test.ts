@@ -75,6 +75,33 @@ describe('Navigator overlays', () => {
     expect(s.closed).toEqual([]);
   });
 
+  it('an overlay closed by its own control drops only its own back entry', () => {
+    const s = setup();
+    const top = s.navigator.top;
+    const dismissSearch = s.navigator.openOverlay(top, () => s.closed.push('search'));
+    s.navigator.openOverlay(top, () => s.closed.push('menu'));
+    const dismissSheet = s.navigator.openOverlay(top, () => s.closed.push('sheet'));
+    // The oldest and the newest close themselves; the middle one still answers the back.
+    dismissSearch();
+    dismissSheet();
+    expect(s.backStack.depth).toBe(2);
+    s.backStack.back();
+    expect(s.closed).toEqual(['menu']);
+    expect(s.backStack.depth).toBe(1);
+  });
+
+  it('tells modal overlays of a route apart from the others', () => {
+    const s = setup();
+    const top = s.navigator.top;
+    s.navigator.openOverlay(top, () => {});
+    expect(s.navigator.hasModalOverlay(top)).toBe(false);
+    const dismiss = s.navigator.openOverlay(top, () => {}, { modal: true });
+    expect(s.navigator.hasModalOverlay(top)).toBe(true);
+    expect(s.navigator.hasModalOverlay(s.navigator.push(vol1))).toBe(false);
+    dismiss();
+    expect(s.navigator.hasModalOverlay(top)).toBe(false);
+  });
+
   it('drops the overlays of a route that leaves the stack', () => {
     const s = setup();
     const player = s.navigator.push(vol1);

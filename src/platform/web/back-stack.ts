@@ -21,9 +21,13 @@ export class HistoryBackStack implements BackStack {
   private readonly listeners = new Set<(steps: number) => void>();
 
   constructor(private readonly win: Window) {
-    win.history.replaceState({ appDepth: 1 } satisfies EntryState, '');
-    this.current = 1;
+    // After a reload the entry keeps the depth of the run before, and the entries below
+    // it are still there; the app starts again at its first route. Walking back to that
+    // run's first entry keeps one entry per depth, so one back on the start screen leaves.
+    this.current = depthOf(win.history.state);
+    if (this.current === 1) win.history.replaceState({ appDepth: 1 } satisfies EntryState, '');
     win.addEventListener('popstate', this.onPopState);
+    this.reconcile();
   }
 
   setDepth(depth: number): void {

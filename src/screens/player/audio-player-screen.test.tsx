@@ -112,8 +112,8 @@ describe('inactive screen', () => {
     await openPlayer();
     fireEvent.click(button('Change playback speed'));
     const menu = screen.getByRole('menu', { name: 'Playback speed' });
-    const items = within(menu).getAllByRole('menuitem');
-    expect(items.map((i) => i.textContent)).toEqual([
+    const items = within(menu).getAllByRole('menuitemradio');
+    expect(items.map((i) => i.querySelector('.player-menu-label')?.textContent)).toEqual([
       '0.25x',
       '0.5x',
       '0.75x',
@@ -233,13 +233,18 @@ describe('active screen', () => {
     const w = await openPlayer();
     await play(w);
     fireEvent.click(button('Change playback speed'));
-    const item = screen.getByRole('menuitem', { name: '2x' }) as HTMLButtonElement;
+    const item = screen.getByRole('menuitemradio', { name: '2x' }) as HTMLButtonElement;
     expect(item.disabled).toBe(false);
     fireEvent.click(item);
     await w.flush();
     expect(screen.queryByRole('menu')).toBeNull();
     expect(button('Change playback speed').textContent).toBe('2.0x');
     expect(player(w).speed).toBe(2);
+    // Opened again, the menu checks "2x" and puts the focus on it.
+    fireEvent.click(button('Change playback speed'));
+    const checked = screen.getByRole('menuitemradio', { checked: true });
+    expect(checked.getAttribute('aria-label') ?? checked.textContent).toContain('2x');
+    expect(document.activeElement).toBe(checked);
   });
 
   it('turns inactive when another screen takes over playback', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { PlayerControllerState } from '../../audio/player-controller-state';
 import { Icon } from '../icon';
+import { useLongPressTooltip } from '../long-press-tooltip';
 import { useSelector } from '../use-selector';
 import { countdownText, speedText } from './formats';
 import { usePlayerScope, usePlayerState } from './player-scope';
@@ -33,6 +34,8 @@ export function OptionRow() {
   );
 }
 
+const SPEED_TOOLTIP = 'Change playback speed';
+
 const selectSpeed = (s: PlayerControllerState) => ({ speed: s.speed, active: s.isActive });
 
 export function SpeedButton() {
@@ -43,28 +46,34 @@ export function SpeedButton() {
   const faceId = useId();
   const close = useCallback(() => setOpen(false), []);
   const anchor = useCallback(() => button.current, []);
-  // Items act only on a screen whose playlist plays; no item is marked as current.
+  const tooltip = useLongPressTooltip(SPEED_TOOLTIP);
+  // Items act only on a screen whose playlist plays; the current speed is checked.
   const items: PopupMenuItem[] = SPEEDS.map(({ label, speed: value }) => ({
     key: label,
     label,
     disabled: !active,
+    checked: value === speed,
     onSelect: () => controller.setSpeed(value),
   }));
   return (
-    <>
+    <span className="tooltip-anchor">
       <button
         ref={button}
         type="button"
         className="speed-button"
-        aria-label="Change playback speed"
+        aria-label={SPEED_TOOLTIP}
         aria-describedby={faceId}
         aria-haspopup="menu"
         aria-expanded={open}
-        title="Change playback speed"
-        onClick={() => setOpen(true)}
+        title={SPEED_TOOLTIP}
+        {...tooltip.bind}
+        onClick={() => {
+          if (!tooltip.takeClick()) setOpen(true);
+        }}
       >
         <span id={faceId}>{speedText(speed)}</span>
       </button>
+      {tooltip.view}
       {open && (
         <PopupMenu
           label="Playback speed"
@@ -74,7 +83,7 @@ export function SpeedButton() {
           className="speed-menu"
         />
       )}
-    </>
+    </span>
   );
 }
 
@@ -84,7 +93,6 @@ export function SleepTimerButton() {
   const timer = useSelector(sleepTimer, (t) => t);
   const [sheet, setSheet] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
-  const labelId = useId();
 
   // A screen that no longer plays its playlist has nothing to put to sleep.
   useEffect(() => {
@@ -100,15 +108,17 @@ export function SleepTimerButton() {
         ref={button}
         type="button"
         className="sleep-timer-button"
-        aria-label="Sleep timer"
-        aria-describedby={timer.running ? labelId : undefined}
+        // While it runs, the countdown is part of the name (a press cancels it).
+        aria-label={
+          timer.running ? `Cancel sleep timer, ${countdownText(timer.remainingMs)}` : 'Sleep timer'
+        }
         aria-haspopup={timer.running ? undefined : 'dialog'}
         data-running={timer.running}
         disabled={!active}
         onClick={() => (timer.running ? sleepTimer.cancel() : setSheet(true))}
       >
         <Icon icon={timer.running ? CANCEL : MOON} size={18} />
-        <span id={labelId} className="sleep-timer-label">
+        <span className="sleep-timer-label">
           {timer.running ? countdownText(timer.remainingMs) : 'Sleep timer'}
         </span>
       </button>

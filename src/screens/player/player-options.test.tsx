@@ -28,13 +28,16 @@ function withPlayers(change: Partial<AudioPlayerScreenConfig>): AppConfig {
 }
 
 const snackText = () => playerMain().querySelector('.snack-bar')?.textContent;
-const sleepLabel = () => button('Sleep timer').querySelector('.sleep-timer-label')?.textContent;
+/** The sleep-timer button, named "Sleep timer" or, while it runs, by its countdown too. */
+const timerButton = () =>
+  within(playerMain()).getByRole('button', { name: /sleep timer/i }) as HTMLButtonElement;
+const sleepLabel = () => timerButton().querySelector('.sleep-timer-label')?.textContent;
 const labels = (items: HTMLElement[]) =>
   items.map((i) => i.querySelector('.player-menu-label')?.textContent);
 
 /** Opens the sheet, sets the picker by keyboard and presses one of the sheet's buttons. */
 function useSheet(minutes: number, press: 'Ok' | 'Cancel') {
-  fireEvent.click(button('Sleep timer'));
+  fireEvent.click(timerButton());
   const sheet = screen.getByRole('dialog', { name: 'Sleep timer' });
   const wheel = within(sheet).getByRole('spinbutton', { name: 'Minutes' });
   for (let i = 0; i < minutes; i++) fireEvent.keyDown(wheel, { key: 'ArrowUp' });
@@ -61,7 +64,7 @@ describe('sleep timer', () => {
     await play(w);
     useSheet(5, 'Cancel');
     expect(sleepLabel()).toContain('Sleep timer');
-    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(timerButton());
     const sheet = screen.getByRole('dialog', { name: 'Sleep timer' });
     // The picker shows what "Ok" will start.
     expect(
@@ -82,7 +85,7 @@ describe('sleep timer', () => {
     await play(w);
     // Repeat one keeps the short test playlist from running out during the wait.
     fireEvent.click(button('Repeat'));
-    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(timerButton());
     const sheet = screen.getByRole('dialog', { name: 'Sleep timer' });
     fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: 'Hours' }), { key: 'ArrowUp' });
     for (let i = 0; i < 5; i++) {
@@ -96,7 +99,10 @@ describe('sleep timer', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
     await w.advance(7_000);
     expect(sleepLabel()).toBe('1 hours : 5 min : 3 sec');
-    fireEvent.click(button('Sleep timer'));
+    expect(timerButton().getAttribute('aria-label')).toBe(
+      'Cancel sleep timer, 1 hours : 5 min : 3 sec',
+    );
+    fireEvent.click(timerButton());
     expect(sleepLabel()).toBe('Sleep timer');
     await w.advance(2 * 3_600_000);
     expect(player(w).playing).toBe(true);
@@ -114,7 +120,7 @@ describe('sleep timer', () => {
     act(() => w.services.navigator.pop());
     await w.flush();
     expect(sleepLabel()).toBe('Sleep timer');
-    expect(button('Sleep timer').disabled).toBe(true);
+    expect(timerButton().disabled).toBe(true);
     await w.advance(3 * 60_000);
     // Vol 2 plays on: nothing paused it.
     expect(player(w).playing).toBe(true);
@@ -123,7 +129,7 @@ describe('sleep timer', () => {
   it('the back action closes the sheet and keeps the screen', async () => {
     const w = await openPlayer();
     await play(w);
-    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(timerButton());
     expect(screen.getByRole('dialog', { name: 'Sleep timer' })).toBeDefined();
     act(() => w.services.navigator.pop());
     expect(screen.queryByRole('dialog', { name: 'Sleep timer' })).toBeNull();

@@ -99,7 +99,7 @@ describe('player screen redraws', () => {
     {
       action: 'a speed change',
       before: () => fireEvent.click(button('Change playback speed')),
-      run: () => fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' })),
+      run: () => fireEvent.click(screen.getByRole('menuitemradio', { name: '1.5x' })),
       redrawn: ['SpeedButton'],
     },
     {

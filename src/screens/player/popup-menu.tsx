@@ -8,11 +8,15 @@ export interface PopupMenuItem {
   readonly label: string;
   readonly icon?: MaterialIcon;
   readonly disabled?: boolean;
+  /** Set on every item of a menu of choices: the chosen one is marked. */
+  readonly checked?: boolean;
   readonly onSelect: () => void;
 }
 
+const CHECK = { font: 'material', name: 'check' } as const;
+
 const EDGE = 8;
-const ENABLED_ITEM = '[role="menuitem"]:not([disabled])';
+const ENABLED_ITEM = ':is([role="menuitem"], [role="menuitemradio"]):not([disabled])';
 
 /**
  * A pop-up menu drawn over its anchor (moved up or left to stay on screen), above a
@@ -57,7 +61,11 @@ export function PopupMenu(props: {
     <Overlay
       onClose={onClose}
       tab="close"
-      initialFocus={(el) => el.querySelector<HTMLElement>(ENABLED_ITEM)}
+      // The chosen item when it can be chosen again, else the first enabled one.
+      initialFocus={(el) =>
+        el.querySelector<HTMLElement>(`${ENABLED_ITEM}[aria-checked="true"]`) ??
+        el.querySelector<HTMLElement>(ENABLED_ITEM)
+      }
       returnFocus={anchor}
       layerClassName="overlay-layer"
       surface={{
@@ -75,7 +83,8 @@ export function PopupMenu(props: {
           <button
             key={item.key}
             type="button"
-            role="menuitem"
+            role={item.checked === undefined ? 'menuitem' : 'menuitemradio'}
+            aria-checked={item.checked}
             className="player-menu-item"
             disabled={item.disabled}
             onClick={() => {
@@ -84,6 +93,11 @@ export function PopupMenu(props: {
             }}
           >
             {item.icon && <Icon icon={item.icon} size={24} />}
+            {item.checked !== undefined && (
+              <span className="player-menu-check" data-checked={item.checked}>
+                <Icon icon={CHECK} size={20} />
+              </span>
+            )}
             <span className="player-menu-label">{item.label}</span>
           </button>
         ))

@@ -1,4 +1,6 @@
 import { useId, useLayoutEffect, useRef } from 'react';
+import { useBackEntry } from '../frame/use-back-entry';
+import { scrollToShow } from './scroll-to-show';
 import type { PlayerControllerState } from '../../audio/player-controller-state';
 import type { QueueItem } from '../../audio/queue-item';
 import { cssColor } from '../../lib/color';
@@ -54,6 +56,23 @@ export function TrackListPanel() {
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = INITIAL_SCROLL;
   }, []);
+
+  const opening = panel.status === 'opening';
+  // Opening brings the playing (or selected) row into view; the list keeps its place otherwise.
+  useLayoutEffect(() => {
+    const el = list.current;
+    const row = el?.children[highlighted];
+    if (!opening || !el || !(row instanceof HTMLElement)) return;
+    // The panel is clipped while it grows, not resized: the list has its full height.
+    const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    el.scrollTop = scrollToShow(el.scrollTop, el.clientHeight, top, row.offsetHeight);
+    // Only the opening moves the list: later changes of the highlight leave it where it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opening]);
+
+  // An open list is closed by the back action before the screen is left.
+  const expanded = panel.status === 'open' || opening;
+  useBackEntry(expanded, () => scope.panel.toggle());
 
   const closed = panel.status === 'closed';
   return (

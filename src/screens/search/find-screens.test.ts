@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSearchIndex, findScreens, matchScore } from './find-screens';
+import { buildSearchIndex, findScreenMatches, findScreens, matchScore } from './find-screens';
 import type { ScreenConfig, ScreenEntry } from '../../config/types';
 import { buildAppConfig } from '../../config';
 
@@ -90,21 +90,86 @@ describe('findScreens', () => {
 describe('matchScore', () => {
   const key = 'audio player Desert Drums DJ';
   const longKey = `${key} and more words`;
+  // 32 characters with one letter changed; its other words occur in the key literally.
+  const key32 = 'audio player Desert Drums DJ mix';
+  const short32 = 'audio player Desert Drums DJ mox';
 
   it.each([
     ['a key equal to the pattern', key, key, 0],
     ['equal but for case', key.toUpperCase(), key, 0],
     ['equal and longer than 32 characters', longKey.toUpperCase(), longKey, 0],
     ['a literal match at the start', 'audio', key, 0.001],
-    ['a literal match 13 characters in', 'desert', key, 0.13],
+    ['a literal match 13 characters in scores as one at the start', 'desert', key, 0.001],
+    ['one wrong letter in four', 'drun', key, 0.25],
+    ['two wrong letters in four: no match', 'drxx', key, 1],
+    ['32 characters go to the Bitap search, which forgives a typo', short32, key32, 1 / 32],
+    ['33 characters are matched word by word', `${short32}s`, `${key32}s`, 0.5],
     ['a long pattern with a word of the key', 'not in the key at all except drums', key, 0.5],
     ['a long pattern without one', 'not in the key at all, nor in here', key, 1],
   ])('%s', (_case, pattern, text, score) => {
     expect(matchScore(pattern, text)).toBeCloseTo(score, 5);
   });
 
-  it('penalises a match by its distance from the start, up to the threshold', () => {
-    expect(matchScore('drums', `${'x'.repeat(59)}drums`)).toBeCloseTo(0.59, 5);
-    expect(matchScore('drums', `${'x'.repeat(61)}drums`)).toBe(1);
+  it('does not penalise a match for its distance from the start of the key', () => {
+    expect(matchScore('drums', `${'x'.repeat(61)}drums`)).toBeCloseTo(0.001, 5);
+    expect(matchScore('drums', `${'x'.repeat(400)} drums`)).toBeCloseTo(0.001, 5);
+  });
+});
+
+describe('search over this build', () => {
+  const config = buildAppConfig();
+  const players = config.screens
+    .map((e) => e.config)
+    .filter((c) => c.kind === 'AudioPlayerScreenConfig');
+
+  it('finds every song title, and every fragment of it of four letters or more, on its screen', () => {
+    const missed: string[] = [];
+    for (const screen of players) {
+      for (const { info } of screen.tracks) {
+        const t = info.title;
+        for (let start = 0; start < t.length; start++) {
+          for (let end = start + 4; end <= t.length; end++) {
+            const fragment = t.slice(start, end);
+            if (!/^\S.*\S$/.test(fragment) || fragment.replace(/[^\p{L}]/gu, '').length < 4)
+              continue;
+            if (!findScreens(config.screens, fragment).includes(screen)) {
+              missed.push(`${fragment} (${screen.title})`);
+            }
+          }
+        }
+      }
+    }
+    expect(missed).toEqual([]);
+    expect(players.flatMap((p) => p.tracks)).toHaveLength(34);
+  });
+
+  it.each([
+    'xqzv',
+    'zzzz',
+    'qqqq',
+    'xkcd',
+    'asdf',
+    'qwer',
+    'hjkl',
+    'pfft',
+    'zxcvb',
+    'qwerty',
+    'asdfgh',
+    'mnbvcxz',
+  ])('finds nothing for the nonsense %j', (text) => {
+    expect(findScreens(config.screens, text)).toEqual([]);
+  });
+
+  it('names the song title each screen was found by, and none when no title matched', () => {
+    const hits = (text: string) =>
+      findScreenMatches(config.screens, text).map((m) => [m.screen.title, m.matchedTitle]);
+    expect(hits('Neon Heartbeat')).toEqual([['Vol 1', 'Neon Heartbeat']]);
+    expect(hits('tropicana')[0]).toEqual(['Vol 2', 'Club Tropicana Flip']);
+    expect(hits('audio').map(([, song]) => song)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -38,14 +38,13 @@ describe('screen search in the full frame', () => {
 
     type('desert');
     const list = screen.getByRole('list', { name: 'Search results' });
-    expect(
-      within(list)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Vol 2']);
+    // The row is named by its screen and described by the song title that matched.
+    expect(within(list).getAllByRole('button')).toEqual([
+      within(list).getByRole('button', { name: 'Vol 2', description: 'Desert Drums' }),
+    ]);
     expect(contentShown()).toBe(false);
 
-    type('desert zzzz');
+    type('zzzz');
     expect(screen.getByRole('status').textContent).toBe('No matches found');
 
     type('');

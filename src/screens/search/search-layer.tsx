@@ -1,16 +1,56 @@
-import { useState, type ReactNode } from 'react';
-import type { ScreenConfig } from '../../config/types';
+import { useId, useState, type ReactNode } from 'react';
 import { useServices } from '../app-context';
+import { Icon } from '../icon';
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
 import { useSelector } from '../use-selector';
+import type { ScreenMatch } from './find-screens';
 import type { SearchResults, SearchResultsState } from './search-results';
 import './search.css';
 
-function ResultsPanel(props: { state: SearchResultsState; active: boolean }) {
+const CHEVRON = { font: 'material', name: 'chevron_right' } as const;
+
+/** One result: the screen's name, the song title it was found by, and a chevron. */
+function ResultRow(props: { match: ScreenMatch }) {
   const { navigation } = useServices();
   const theme = useTheme();
-  const { screens } = props.state;
+  const titleId = useId();
+  const songId = useId();
+  const { screen, matchedTitle } = props.match;
+  return (
+    <button
+      type="button"
+      className="search-result-row"
+      aria-labelledby={titleId}
+      aria-describedby={matchedTitle ? songId : undefined}
+      onClick={() => navigation.open(screen)}
+    >
+      <span className="search-result-text">
+        <span
+          id={titleId}
+          className="search-result-title"
+          style={textStyleCss(theme.textTheme.subtitle1)}
+        >
+          {screen.title}
+        </span>
+        {matchedTitle && (
+          <span
+            id={songId}
+            className="search-result-song"
+            style={textStyleCss(theme.textTheme.body2)}
+          >
+            {matchedTitle}
+          </span>
+        )}
+      </span>
+      <Icon icon={CHEVRON} size={24} />
+    </button>
+  );
+}
+
+function ResultsPanel(props: { state: SearchResultsState; active: boolean }) {
+  const theme = useTheme();
+  const { matches } = props.state;
   return (
     <div
       className="search-pane search-results"
@@ -24,7 +64,7 @@ function ResultsPanel(props: { state: SearchResultsState; active: boolean }) {
         if (focused instanceof HTMLElement) focused.blur();
       }}
     >
-      {screens.length === 0 ? (
+      {matches.length === 0 ? (
         <p
           className="search-no-matches"
           role="status"
@@ -34,16 +74,9 @@ function ResultsPanel(props: { state: SearchResultsState; active: boolean }) {
         </p>
       ) : (
         <ul className="search-result-list" aria-label="Search results">
-          {screens.map((screen: ScreenConfig, i) => (
-            <li key={`${i}-${screen.route}`}>
-              <button
-                type="button"
-                className="search-result-row"
-                style={textStyleCss(theme.textTheme.subtitle1)}
-                onClick={() => navigation.open(screen)}
-              >
-                {screen.title}
-              </button>
+          {matches.map((match, i) => (
+            <li key={`${i}-${match.screen.route}`}>
+              <ResultRow match={match} />
             </li>
           ))}
         </ul>

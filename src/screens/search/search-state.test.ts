@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SearchBar, type Focusable } from './search-bar';
 import { SearchResults } from './search-results';
-import { findScreens } from './find-screens';
+import { findScreenMatches } from './find-screens';
 import { buildAppConfig } from '../../config';
 
 const config = buildAppConfig();
@@ -44,27 +44,28 @@ describe('SearchBar', () => {
 });
 
 describe('SearchResults', () => {
-  const results = () => new SearchResults((text) => findScreens(config.screens, text));
+  const results = () => new SearchResults((text) => findScreenMatches(config.screens, text));
 
   it('goes from idle to results on text, also when nothing matches, and back on ""', () => {
     const r = results();
-    expect(r.value).toEqual({ status: 'idle', screens: [] });
+    expect(r.value).toEqual({ status: 'idle', matches: [] });
     r.search('desert drums');
     expect(r.value.status).toBe('results');
-    expect(r.value.screens.map((s) => s.title)).toEqual(['Vol 2']);
+    expect(r.value.matches.map((m) => [m.screen.title, m.matchedTitle])).toEqual([
+      ['Vol 2', 'Desert Drums'],
+    ]);
     r.search('zzzz');
-    expect(r.value).toEqual({ status: 'results', screens: [] });
+    expect(r.value).toEqual({ status: 'results', matches: [] });
     r.search('');
-    expect(r.value).toEqual({ status: 'idle', screens: [] });
+    expect(r.value).toEqual({ status: 'idle', matches: [] });
   });
 
   it('does not publish the same results twice while the user types on', () => {
     const r = results();
     const seen: number[] = [];
-    r.subscribe((s) => seen.push(s.screens.length));
-    r.search('aud');
-    r.search('audi');
-    r.search('audio');
-    expect(seen).toEqual([0, 4]);
+    r.subscribe((s) => seen.push(s.matches.length));
+    r.search('desert drum');
+    r.search('desert drums');
+    expect(seen).toEqual([0, 1]);
   });
 });

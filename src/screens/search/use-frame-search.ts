@@ -4,7 +4,7 @@ import { useSelector } from '../use-selector';
 import { useBackEntry } from '../frame/use-back-entry';
 import { SearchBar } from './search-bar';
 import { SearchResults } from './search-results';
-import { findScreens } from './find-screens';
+import { findScreenMatches } from './find-screens';
 
 export interface FrameSearch {
   readonly bar: SearchBar;
@@ -22,7 +22,9 @@ export interface FrameSearch {
 export function useFrameSearch(): FrameSearch {
   const { config } = useServices();
   const [bar] = useState(() => new SearchBar());
-  const [results] = useState(() => new SearchResults((text) => findScreens(config.screens, text)));
+  const [results] = useState(
+    () => new SearchResults((text) => findScreenMatches(config.screens, text)),
+  );
   const isOpen = useSelector(bar, (s) => s.status === 'open');
 
   useBackEntry(isOpen, () => bar.close());
