@@ -93,6 +93,7 @@ async function main() {
     E2E_BASE_URL: app.url,
     E2E_BARE_URL: bare.url,
     E2E_DIST_DIR: TEST_BUILD.outDir,
+    E2E_BARE_DIST_DIR: BARE_TEST_BUILD.outDir,
   });
 }
 

@@ -23,3 +23,10 @@ export function bareUrl(): string {
 export function distDir(): string {
   return process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist-test', import.meta.url));
 }
+
+/** Folder holding the files behind bareUrl(). */
+export function bareDistDir(): string {
+  return (
+    process.env.E2E_BARE_DIST_DIR ?? fileURLToPath(new URL('../../dist-test-bare', import.meta.url))
+  );
+}
