@@ -19,6 +19,9 @@ const { extractPicture } = await import('../src/audio/id3-picture.ts');
 const { readId3Header } = await import('../src/audio/id3-header.ts');
 const { TagPictureExtractor } = await import('../src/audio/picture-extractor.ts');
 const { FetchAssetBundle } = await import('../src/platform/web/assets.ts');
+const { compressedFrame, slowZlib, tag } = await import('../src/audio/fixtures/build-id3.ts');
+const { PICTURE_WORK_BUDGET_MS } = await import('../src/audio/id3-picture.ts');
+const { unzlibSync } = await import('fflate');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const BYTES_GOAL = 4096;
@@ -161,4 +164,66 @@ console.log(
   `\ngoals: bytes read <= tag + 4 KB: ${goals.bytesWithinTagPlus4K ? 'met' : 'MISSED'}; ` +
     `30 min within 1.5x of 1 min: ${goals.longWithin1_5xOfShort ? 'met' : 'MISSED'}`,
 );
-writeResult('artwork', { runs: RUNS, tagSize, coverBytes: cover.length, results, goals });
+// A crafted tag: 1 MB of "compressed picture" made of tiny deflate blocks with 15-bit
+// codes, each of which makes an inflater build its tables anew. The baseline inflates the
+// whole stream at once, as the reader did before it worked in steps under a time budget. Then a
+// valid tag queued behind it: the time until its picture, counted from the crafted one's
+// start, as the worker answers them one after the other.
+const DECLARED = 600;
+const crafted = tag(3, [compressedFrame(slowZlib(1 << 20), DECLARED)]);
+const valid = files.get('1min.mp3').subarray(0, tagSize + 10);
+const craftedStream = crafted.subarray(24);
+const wholeInflate = () => {
+  try {
+    unzlibSync(craftedStream, { out: new Uint8Array(DECLARED + 1) });
+  } catch {
+    // The stream's end is not what it claims; the time is what counts.
+  }
+  return undefined;
+};
+const CRAFTED_RUNS = Math.min(RUNS, 3);
+function timeCrafted(run) {
+  const crafted = [];
+  const behind = [];
+  for (let i = 0; i < CRAFTED_RUNS + 1; i++) {
+    const start = performance.now();
+    if (run() !== undefined) throw new Error('the crafted tag gave a picture');
+    const craftedMs = performance.now() - start;
+    const picture = extractPicture(valid, performance);
+    if (!picture || picture.length !== cover.length) throw new Error('valid tag: wrong picture');
+    if (i === 0) continue; // warm-up
+    crafted.push(craftedMs);
+    behind.push(performance.now() - start);
+  }
+  return { craftedMs: median(crafted), validBehindMs: median(behind) };
+}
+const craftedResults = {
+  'whole stream at once (baseline)': timeCrafted(wholeInflate),
+  'steps under a budget (ours)': timeCrafted(() => extractPicture(crafted, performance)),
+};
+const craftedBase = craftedResults['whole stream at once (baseline)'];
+printTable(
+  `crafted tag (${(crafted.length / 1024).toFixed(0)} KB of costly deflate blocks), median of ${CRAFTED_RUNS} runs`,
+  ['approach', 'crafted ms', 'vs baseline', 'valid tag behind it, ms', 'vs baseline'],
+  Object.entries(craftedResults).map(([name, r]) => [
+    name,
+    r.craftedMs.toFixed(1),
+    `${(r.craftedMs / craftedBase.craftedMs).toFixed(2)}x`,
+    r.validBehindMs.toFixed(1),
+    `${(r.validBehindMs / craftedBase.validBehindMs).toFixed(2)}x`,
+  ]),
+);
+goals.craftedWithinBudget =
+  craftedResults['steps under a budget (ours)'].craftedMs <= PICTURE_WORK_BUDGET_MS;
+console.log(
+  `goal: crafted tag given up within ${PICTURE_WORK_BUDGET_MS} ms: ${goals.craftedWithinBudget ? 'met' : 'MISSED'}`,
+);
+
+writeResult('artwork', {
+  runs: RUNS,
+  tagSize,
+  coverBytes: cover.length,
+  results,
+  crafted: craftedResults,
+  goals,
+});

@@ -13,8 +13,11 @@ import {
   textFrame,
   trickyImage,
   uint32Bytes,
+  compressedFrame,
+  slowZlib,
+  zlibBomb,
 } from './fixtures/build-id3';
-import { extractPicture } from './id3-picture';
+import { MAX_INFLATED_PICTURE, PICTURE_WORK_BUDGET_MS, extractPicture } from './id3-picture';
 
 const FILES = new URL('./fixtures/id3/files/', import.meta.url);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FILES)));
@@ -261,5 +264,49 @@ describe('extractPicture over built tags', () => {
     expect(picture.buffer.byteLength).toBe(picture.length);
     bytes.fill(0);
     expect(picture).toEqual(image);
+  });
+});
+
+describe('extractPicture keeps its work bounded', () => {
+  /** A clock that moves `step` ms each time it is read, and counts the reads. */
+  const ticking = (step: number) => {
+    let time = 0;
+    const clock = { reads: 0, now: () => (clock.reads++, (time += step)) };
+    return clock;
+  };
+  const bomb = zlibBomb(1);
+
+  it.each([
+    ['a small declared size', 600],
+    ['the largest declared size', MAX_INFLATED_PICTURE],
+  ])('drops a stream that inflates past its declared size as soon as it does: %s', (_, size) => {
+    const clock = ticking(1);
+    expect(extractPicture(tag(3, [compressedFrame(bomb, size)]), clock)).toBeUndefined();
+    // One read to start, then one per step of input: 16 MiB is out after a few steps,
+    // not after the gigabyte the whole stream holds.
+    expect(clock.reads).toBeLessThanOrEqual(2 + Math.ceil(size / (2 << 20)));
+  });
+
+  it('gives up on a stream of costly blocks once the budget is spent', () => {
+    // Each step of such a stream costs milliseconds. At 50 ms a step, the fifth would end
+    // past the budget: it does not start.
+    const clock = ticking(50);
+    const crafted = tag(3, [compressedFrame(slowZlib(64 * 1024), 600)]);
+    expect(extractPicture(crafted, clock)).toBeUndefined();
+    expect(clock.reads).toBe(1 + PICTURE_WORK_BUDGET_MS / 50);
+  });
+
+  it('gives up on a tag whose inflating outlasts the budget, and only then', () => {
+    // Noise, so that the stream is as long as the picture.
+    const image = new Uint8Array(64 * 1024);
+    for (let i = 0, x = 1; i < image.length; i++) {
+      x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+      image[i] = x >>> 24;
+    }
+    const bytes = tag(3, [frame(3, 'APIC', pictureContent(3, image), { compress: true })]);
+    // The picture's stream takes about thirty steps; at 10 ms a step the budget runs out.
+    expect(extractPicture(bytes, ticking(10))).toBeUndefined();
+    expect(extractPicture(bytes, ticking(PICTURE_WORK_BUDGET_MS / 100))).toEqual(image);
+    expect(extractPicture(bytes)).toEqual(image);
   });
 });

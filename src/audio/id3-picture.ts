@@ -1,4 +1,4 @@
-import { unzlibSync } from 'fflate';
+import { Unzlib } from 'fflate';
 import { ID3_HEADER_SIZE, readId3Header, syncsafe } from './id3-header';
 
 /**
@@ -8,6 +8,19 @@ import { ID3_HEADER_SIZE, readId3Header, syncsafe } from './id3-header';
 export const MAX_INFLATED_PICTURE = 16 * 1024 * 1024;
 /** Deflate cannot expand data by more than this factor (258-byte matches in ~2 bits). */
 const MAX_DEFLATE_RATIO = 1032;
+/**
+ * The most time one tag may cost, in ms. A crafted stream can keep the inflater busy for
+ * seconds within the size bounds; past this the tag counts as unreadable, so the tags
+ * queued behind it are not held up.
+ */
+export const PICTURE_WORK_BUDGET_MS = 250;
+/** Compressed bytes inflated between two looks at the clock (at most ~2 MB of output). */
+const INFLATE_STEP = 2048;
+
+/** A monotonic clock in ms; the budget is only kept when one is given. */
+export interface WorkClock {
+  now(): number;
+}
 
 // Header flags.
 const TAG_UNSYNC = 0x80;
@@ -39,16 +52,29 @@ interface Layout {
  * picture frame, an empty, encrypted or malformed picture. Never throws; work and memory
  * are bounded by the input (and by MAX_INFLATED_PICTURE for a compressed frame).
  */
-export function extractPicture(bytes: Uint8Array): Uint8Array | undefined {
+export function extractPicture(bytes: Uint8Array, clock?: WorkClock): Uint8Array | undefined {
+  const start = clock?.now() ?? 0;
+  let last = start;
+  let longestStep = 0;
+  // No step starts that would end past the budget, judged by the longest step so far.
+  const overBudget = (): boolean => {
+    if (!clock) return false;
+    const now = clock.now();
+    longestStep = Math.max(longestStep, now - last);
+    last = now;
+    return now - start + longestStep > PICTURE_WORK_BUDGET_MS;
+  };
   try {
-    return findPicture(bytes);
+    return findPicture(bytes, overBudget);
   } catch {
     // A corrupt zlib stream, mostly; whatever it was, the tag is unreadable.
     return undefined;
   }
 }
 
-function findPicture(bytes: Uint8Array): Uint8Array | undefined {
+type Budget = () => boolean;
+
+function findPicture(bytes: Uint8Array, overBudget: Budget): Uint8Array | undefined {
   const header = readId3Header(bytes);
   if (!header) return undefined;
   const { version, flags } = header;
@@ -77,7 +103,12 @@ function findPicture(bytes: Uint8Array): Uint8Array | undefined {
     if (size > body.length - dataStart) return undefined;
     if (frameIdIs(body, pos, layout.pictureId)) {
       const formatFlags = version === 2 ? 0 : body[pos + 9]!;
-      return pictureData(body.subarray(dataStart, dataStart + size), formatFlags, layout);
+      return pictureData(
+        body.subarray(dataStart, dataStart + size),
+        formatFlags,
+        layout,
+        overBudget,
+      );
     }
     pos = dataStart + size;
   }
@@ -142,16 +173,23 @@ function pictureData(
   frame: Uint8Array,
   formatFlags: number,
   layout: Layout,
+  overBudget: Budget,
 ): Uint8Array | undefined {
   const content =
-    layout.version === 4 ? v24Content(frame, formatFlags, layout) : v23Content(frame, formatFlags);
+    layout.version === 4
+      ? v24Content(frame, formatFlags, layout, overBudget)
+      : v23Content(frame, formatFlags, overBudget);
   if (!content) return undefined;
   const image = imageOf(content, layout.version);
   // An empty picture is no picture.
   return image && image.length > 0 ? image.slice() : undefined;
 }
 
-function v23Content(frame: Uint8Array, formatFlags: number): Uint8Array | undefined {
+function v23Content(
+  frame: Uint8Array,
+  formatFlags: number,
+  overBudget: Budget,
+): Uint8Array | undefined {
   if (formatFlags & V23_ENCRYPTED) return undefined;
   let at = 0;
   let inflatedSize: number | undefined;
@@ -163,13 +201,14 @@ function v23Content(frame: Uint8Array, formatFlags: number): Uint8Array | undefi
   if (formatFlags & V23_GROUPED) at += 1;
   if (at > frame.length) return undefined;
   const data = frame.subarray(at);
-  return inflatedSize === undefined ? data : inflate(data, inflatedSize);
+  return inflatedSize === undefined ? data : inflate(data, inflatedSize, overBudget);
 }
 
 function v24Content(
   frame: Uint8Array,
   formatFlags: number,
   layout: Layout,
+  overBudget: Budget,
 ): Uint8Array | undefined {
   if (formatFlags & V24_ENCRYPTED) return undefined;
   // Unsynchronisation covers everything after the frame header, the added fields too.
@@ -187,20 +226,36 @@ function v24Content(
   const content = data.subarray(at);
   if (!(formatFlags & V24_COMPRESSED)) return content;
   // The data length indicator is the only record of the inflated size.
-  return dataLength === undefined ? undefined : inflate(content, dataLength);
+  return dataLength === undefined ? undefined : inflate(content, dataLength, overBudget);
 }
 
 /**
- * Inflates a zlib stream that must come to exactly `size` bytes; the output buffer is
- * allocated once at that size, so a lying stream cannot grow it.
+ * Inflates a zlib stream that must come to exactly `size` bytes, a step at a time: the
+ * output buffer is allocated once at that size, a stream that runs longer is dropped as
+ * soon as it does, and so is one that takes longer than the budget.
  */
-function inflate(data: Uint8Array, size: number): Uint8Array | undefined {
+function inflate(data: Uint8Array, size: number, overBudget: Budget): Uint8Array | undefined {
   if (size === 0 || size > MAX_INFLATED_PICTURE || size > data.length * MAX_DEFLATE_RATIO) {
     return undefined;
   }
-  // One spare byte tells a stream that runs longer than declared from one that fits.
-  const out = unzlibSync(data, { out: new Uint8Array(size + 1) });
-  return out.length === size ? out : undefined;
+  const out = new Uint8Array(size);
+  let filled = 0;
+  let tooLong = false;
+  const stream = new Unzlib((chunk) => {
+    if (tooLong || filled + chunk.length > size) {
+      tooLong = true;
+      return;
+    }
+    out.set(chunk, filled);
+    filled += chunk.length;
+  });
+  for (let at = 0; at < data.length; at += INFLATE_STEP) {
+    if (overBudget()) return undefined;
+    const end = Math.min(at + INFLATE_STEP, data.length);
+    stream.push(data.subarray(at, end), end === data.length);
+    if (tooLong) return undefined;
+  }
+  return filled === size ? out : undefined;
 }
 
 /**

@@ -20,7 +20,9 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data }) => {
-  const picture = data.bytes instanceof Uint8Array ? extractPicture(data.bytes) : undefined;
+  // The worker's clock keeps each tag within its work budget.
+  const picture =
+    data.bytes instanceof Uint8Array ? extractPicture(data.bytes, performance) : undefined;
   // The picture is a copy on a buffer of its own: handing it over costs nothing.
   scope.postMessage(
     { id: data.id, picture },
