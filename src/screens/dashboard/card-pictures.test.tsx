@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
 import { TestShell as Shell } from '../../platform/testing/test-shell';
 import { buildAppConfig } from '../../config';
 import { applyVariant, bareVariant } from '../../config/variants';
@@ -8,7 +8,46 @@ import { listPictureVariants } from '../../config/asset-list';
 import { createTestServices } from '../../platform/testing/test-services';
 import type { AppConfig } from '../../config/types';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+interface FakeObserver {
+  readonly options?: IntersectionObserverInit;
+  /** Reports the observed elements that `pick` chooses as intersecting. */
+  reveal(pick: (target: Element) => boolean): void;
+}
+
+function installFakeIntersectionObserver(): FakeObserver[] {
+  const made: FakeObserver[] = [];
+  class Fake {
+    private readonly targets = new Set<Element>();
+    constructor(
+      private readonly callback: IntersectionObserverCallback,
+      readonly options?: IntersectionObserverInit,
+    ) {
+      made.push(this);
+    }
+    observe(target: Element): void {
+      this.targets.add(target);
+    }
+    unobserve(target: Element): void {
+      this.targets.delete(target);
+    }
+    disconnect(): void {
+      this.targets.clear();
+    }
+    reveal(pick: (target: Element) => boolean): void {
+      const entries = [...this.targets]
+        .filter(pick)
+        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      this.callback(entries, this as unknown as IntersectionObserver);
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', Fake);
+  return made;
+}
 
 const ORIGIN = 'http://app.test/';
 
@@ -56,27 +95,63 @@ describe('dashboard card pictures', () => {
     );
   });
 
-  it('ask only for files the asset pipeline makes, and fetch lazily below the first screen', () => {
+  it('draw the first screen at once, the rest lazily once near, from files the pipeline makes', () => {
+    const observers = installFakeIntersectionObserver();
     const config = applyVariant(buildAppConfig(), 'catalogue');
     renderApp(config);
+    const titles = () =>
+      [...document.querySelectorAll('[data-card]')]
+        .filter((card) => card.querySelector('picture'))
+        .map((card) => card.getAttribute('data-card'));
+    // Cover on row 0, two cards a row after it: rows 0-3 are the first screen.
+    expect(titles()).toEqual(['Cover', 'Vol 1', 'Vol 2', 'Vol 3', 'Vol 4', 'Vol 5', 'Vol 6']);
+    expect(cardPicture('Cover').getAttribute('fetchpriority')).toBe('high');
+    expect(cardPicture('Vol 1').getAttribute('fetchpriority')).toBeNull();
+    expect(cardPicture('Vol 6').getAttribute('loading')).toBe('eager');
+    // The scroll container is the root, with half a screen's margin.
+    expect(observers[0]?.options?.rootMargin).toBe('50% 0px');
+    act(() =>
+      observers[0]!.reveal((tile) =>
+        ['Vol 7', 'Vol 8', 'Vol 40'].includes(
+          tile.querySelector('[data-card]')?.getAttribute('data-card') ?? '',
+        ),
+      ),
+    );
+    expect(titles()).toEqual([
+      'Cover',
+      'Vol 1',
+      'Vol 2',
+      'Vol 3',
+      'Vol 4',
+      'Vol 5',
+      'Vol 6',
+      'Vol 7',
+      'Vol 8',
+      'Vol 40',
+    ]);
+    expect(cardPicture('Vol 7').getAttribute('loading')).toBe('lazy');
+    expect(cardPicture('Vol 40').getAttribute('loading')).toBe('lazy');
+
+    act(() => observers[0]!.reveal(() => true));
+    const pictures = [...document.querySelectorAll('[data-card] picture')];
+    expect(pictures).toHaveLength(41);
     const made = new Set(listPictureVariants(config).map((v) => v.path));
     const sources = new Set(
       config.screens
         .flatMap((e) => Object.values(e.contributedCards))
         .flatMap((c) => (c.kind === 'dashboardCard' ? [c.image] : [])),
     );
-    const pictures = [...document.querySelectorAll('[data-card] picture')];
-    expect(pictures).toHaveLength(41);
     for (const el of pictures.flatMap((p) => [...p.querySelectorAll('source, img')])) {
-      for (const file of candidates(el))
+      for (const file of candidates(el)) {
         expect(made.has(file) || sources.has(file), file).toBe(true);
+      }
     }
-    // Cover on row 0, two cards a row after it: rows 0-4 are the first screen.
-    const loading = pictures.map((p) => p.querySelector('img')?.getAttribute('loading'));
-    expect(loading.slice(0, 9).every((l) => l === 'eager')).toBe(true);
-    expect(loading.slice(9).every((l) => l === 'lazy')).toBe(true);
-    expect(cardPicture('Cover').getAttribute('fetchpriority')).toBe('high');
-    expect(cardPicture('Vol 1').getAttribute('fetchpriority')).toBeNull();
+  });
+
+  it('without IntersectionObserver, every card draws its picture', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    renderApp(applyVariant(buildAppConfig(), 'catalogue'));
+    expect(document.querySelectorAll('[data-card] picture')).toHaveLength(41);
   });
 });
 

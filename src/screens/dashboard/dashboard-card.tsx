@@ -34,11 +34,13 @@ function ripple(event: PointerEvent<HTMLElement>): void {
 
 /**
  * A picture card; a tap opens its target screen through the navigation service.
- * `offscreen` cards (below the first screen) fetch their picture only when scrolled near.
+ * `offscreen` cards (below the first screen) load their picture lazily, and only once
+ * `showPicture` says they have come near.
  */
 export function DashboardCardView(props: {
   card: DashboardCard;
   offscreen?: boolean;
+  showPicture?: boolean;
   priority?: boolean;
 }) {
   const { card } = props;
@@ -47,14 +49,16 @@ export function DashboardCardView(props: {
   const onSurface = theme.colorScheme.onSurface;
   const content = (
     <>
-      <ResponsivePicture
-        className="card-image"
-        source={card.image}
-        variants={cardPictureVariants(card)}
-        sizes={cardSizes(Math.trunc(card.columnSpan), card.inset)}
-        lazy={props.offscreen}
-        priority={props.priority}
-      />
+      {props.showPicture !== false && (
+        <ResponsivePicture
+          className="card-image"
+          source={card.image}
+          variants={cardPictureVariants(card)}
+          sizes={cardSizes(Math.trunc(card.columnSpan), card.inset)}
+          lazy={props.offscreen}
+          priority={props.priority}
+        />
+      )}
       <span className="card-band" style={{ backgroundColor: cssColor(card.backgroundColor) }}>
         <span
           className="card-title"

@@ -1,11 +1,12 @@
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Card } from '../../config/types';
 import { layoutTiles, rowCount } from './staggered-layout';
 import { DashboardCardView } from './dashboard-card';
 import { NativeAdCardView } from './native-ad-card';
+import { useNearTiles } from './use-near-tiles';
 
-/** Rows of half-width cells that a phone in portrait (up to 20:9) shows without scrolling. */
-const FIRST_SCREEN_ROWS = 5;
+/** Rows of half-width cells that a phone in portrait (2:1 or taller) shows at start. */
+const FIRST_SCREEN_ROWS = 4;
 
 interface GridItem {
   readonly card: Card;
@@ -22,6 +23,8 @@ export function DashboardGrid(props: { cards: readonly Card[] }) {
     props.cards.map((card, id) => ({ card, id })),
   );
   const placements = useMemo(() => layoutTiles(items.map((item) => item.card.columnSpan)), [items]);
+  const grid = useRef<HTMLDivElement>(null);
+  const near = useNearTiles(grid, items.length);
   // Removes the first item that is this very card; the others move up.
   const remove = (card: Card): void => {
     setItems((current) => {
@@ -31,6 +34,7 @@ export function DashboardGrid(props: { cards: readonly Card[] }) {
   };
   return (
     <div
+      ref={grid}
       className="dashboard-grid"
       style={{ '--grid-rows': rowCount(placements) } as CSSProperties}
     >
@@ -42,11 +46,12 @@ export function DashboardGrid(props: { cards: readonly Card[] }) {
           gridRow: `${p.row + 1}`,
         };
         return (
-          <div className="dashboard-tile" style={style} key={id}>
+          <div className="dashboard-tile" style={style} key={id} data-tile={id}>
             {card.kind === 'dashboardCard' ? (
               <DashboardCardView
                 card={card}
                 offscreen={p.row >= FIRST_SCREEN_ROWS}
+                showPicture={p.row < FIRST_SCREEN_ROWS || near.isNear(id)}
                 priority={p.row === 0}
               />
             ) : (
