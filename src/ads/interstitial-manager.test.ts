@@ -80,12 +80,14 @@ describe('InterstitialManager pacing', () => {
     expect(next.shown).toBe(1);
   });
 
-  it('never shows on a screen without placements and leaves the last show time alone', () => {
+  it.each([
+    ['without placements', about],
+    ['listing only another kind', { ...vol1, interstitialPlacements: ['otherNetwork'] }],
+  ])('never shows on a screen %s and leaves the last show time alone', (_name, screen) => {
     const s = setup();
-    s.sdk.completeLoad('unit-a');
-    s.navigate(about);
-    expect(s.navigations()).toBe(1);
-    expect(s.manager.lastShownAtMs).toBe(0);
+    const ad = s.sdk.completeLoad('unit-a')!;
+    s.navigate(screen);
+    expect([ad.shown, s.navigations(), s.manager.lastShownAtMs]).toEqual([0, 1, 0]);
   });
 
   it('goes on at once when the load failed, and starts a new load', () => {

@@ -78,7 +78,8 @@ describe('PrivacyGate', () => {
     press(s.navigator, 'ACCEPT');
     expect(dialogOf(s.navigator)).toBeUndefined();
     await flush();
-    expect(s.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
+    // The key leaves the app (it is the store's): its text is fixed.
+    expect(s.values.get('licenseAgreementAccepted')).toBe(true);
 
     const again = start(s.values);
     await flush();
@@ -138,6 +139,22 @@ describe('PrivacyGate', () => {
     expect(s.navigator.stack.map((r) => r.name ?? 'dialog')).toEqual([dashboard.route, 'dialog']);
     press(s.navigator, 'ACCEPT');
     expect(s.navigator.stack.map((r) => r.name)).toEqual([dashboard.route]);
+  });
+
+  it('stays a single dialog when another route over it is removed', async () => {
+    const s = start();
+    await flush();
+    s.frames.drawFrame();
+    const other = s.navigator.pushDialog({
+      kind: 'alert',
+      title: 'Other',
+      body: '',
+      barrierDismissible: true,
+      actions: [],
+    });
+    s.navigator.removeRoute(other);
+    await flush();
+    expect(s.navigator.stack.filter((r) => r.kind === 'dialog')).toHaveLength(1);
   });
 
   it('system back closes it without storing; it returns on the next start', async () => {

@@ -196,19 +196,20 @@ describe('RatePrompt', () => {
     expect(s.stores).toEqual(['']);
   });
 
-  it.each([
-    [true, 0, 1],
-    [false, 1, 0],
+  it.each<['ios' | 'android', boolean, number, number]>([
+    ['ios', true, 0, 1],
+    ['ios', false, 1, 0],
+    ['android', true, 1, 0],
   ])(
-    'on iOS with in-app review available: %s, shows %i dialogs and %i review sheets',
-    async (available, dialogs, sheets) => {
+    'on %s with in-app review available: %s, shows %i dialogs and %i review sheets',
+    async (os, available, dialogs, sheets) => {
       const clock = new FakeClock(1_700_000_000_000);
       const values = new Map<string, boolean | number | string>([['rateApp_minimumDate', 1]]);
       let requested = 0;
       const review = { isAvailable: async () => available, request: async () => void requested++ };
-      const s = await startAndCheck(clock, values, 'NO THANKS', 'ios', review);
+      const s = await startAndCheck(clock, values, 'NO THANKS', os, review);
       expect([s.shown.length, requested]).toEqual([dialogs, sheets]);
-      if (available) {
+      if (sheets > 0) {
         // The review request counts as "MAYBE LATER".
         expect(values.get('rateApp_minimumDate')).toBe(clock.now() + 7 * DAY);
         expect(values.get('rateApp_doNotOpenAgain')).toBe(false);

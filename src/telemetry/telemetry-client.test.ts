@@ -60,6 +60,17 @@ describe('TelemetryClient pings', () => {
     expect(t.lifecycle.listenerCount).toBe(1);
   });
 
+  it('opens a client of its own for each ping and closes it after the reply or failure', async () => {
+    const t = setUp();
+    await t.reply('{}');
+    t.clock.advance(REFRESH_INTERVAL_MS);
+    t.pings()[1]!.fail(new TypeError('Failed to fetch'));
+    await flush();
+    const clients = t.pings().map((p) => p.client);
+    expect(new Set(clients).size).toBe(2);
+    expect(t.http.closed).toEqual(clients);
+  });
+
   it.each([
     ['with a port and a path', 'https://telemetry.example:8443/api/v1/?x=1'],
     ['over plain http', 'http://telemetry.example'],
@@ -138,6 +149,7 @@ describe('TelemetryClient replies', () => {
       ['{}', false, 120_000],
       ['{"isEnabled": null, "interstitialDelay": 45000}', false, 45_000],
       ['{"isEnabled": true}', true, 45_000],
+      ['{"interstitialDelay": null}', true, 45_000],
       ['{"interstitialDelay": 0, "extra": "ignored"}', true, 0],
     ];
     for (const [body, enabled, delay] of steps) {
@@ -204,6 +216,10 @@ describe('TelemetryClient replies', () => {
     const printed = [t.out.lines.find((l) => l.startsWith('{'))!, ...t.out.warnings];
     expect(printed[0]).toMatch(/^\{"note":"x{290,}… \(50011 characters\)$/);
     expect(printed[1]).toMatch(/"isEnabled" is not a boolean: "x+… \(50002 characters\)$/);
+    t.clock.advance(REFRESH_INTERVAL_MS);
+    await t.reply(`<html>${' <p>x</p>'.repeat(10_000)}</html>`, 'text/html');
+    printed.push(t.out.warnings.at(-1)!);
+    expect(printed[2]).toMatch(/not JSON/);
     for (const line of printed) expect(line.length).toBeLessThan(400);
   });
 
@@ -224,6 +240,9 @@ describe('TelemetryClient replies', () => {
   it.each<[string, string, boolean, number, RegExp]>([
     ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', true, 120_000, /not JSON/],
     ['a JSON array', '[1, 2]', true, 120_000, /not a JSON object/],
+    ['JSON null', 'null', true, 120_000, /not a JSON object/],
+    ['a JSON number', '5', true, 120_000, /not a JSON object/],
+    ['a JSON text', '"isEnabled"', true, 120_000, /not a JSON object/],
     [
       'a text "isEnabled"',
       '{"isEnabled": "no", "interstitialDelay": 1}',
