@@ -12,24 +12,14 @@ import {
   newAndroidContext,
   screenshot,
 } from './support';
-import { serveFolder, type StaticServer } from './support/static-server';
+import { CATALOGUE_ENTRY, catalogueInWorker, serveFolder } from '../scripts/lib/static-server.mjs';
 
-interface CatalogueEntry {
-  readonly path: string;
-  readonly hash: string;
-  readonly bytes: number;
-}
-
-const ENTRY = /\{"bytes":(\d+),"revision":"([0-9a-f]+)","url":"(downloaded_assets\/[^"]+)"\},?/g;
+type StaticServer = Awaited<ReturnType<typeof serveFolder>>;
+type CatalogueEntry = ReturnType<typeof catalogueInWorker>[number];
 
 /** The catalogue as the build's service worker lists it. */
 function catalogueOf(dir: string): CatalogueEntry[] {
-  const worker = readFileSync(join(dir, 'service-worker.js'), 'utf8');
-  return [...worker.matchAll(ENTRY)].map((m) => ({
-    bytes: Number(m[1]),
-    hash: m[2]!,
-    path: m[3]!,
-  }));
+  return catalogueInWorker(readFileSync(join(dir, 'service-worker.js'), 'utf8'));
 }
 
 /** Path and content hash of every copy in the service worker's catalogue cache. */
@@ -184,7 +174,9 @@ describe('the catalogue offline', () => {
     const workerFile = join(folder, 'service-worker.js');
     const worker = readFileSync(workerFile, 'utf8')
       .replace(`"revision":"${changed.hash}"`, `"revision":"${newHash}"`)
-      .replace(ENTRY, (entry, _b, _h, path: string) => (path === removed.path ? '' : entry));
+      .replace(CATALOGUE_ENTRY, (entry, _b, _h, path: string) =>
+        path === removed.path ? '' : entry,
+      );
     expect(worker).not.toContain(removed.path);
     writeFileSync(workerFile, worker);
     const before = server.requests.length;
