@@ -7,7 +7,7 @@
 //     the catalogue's own size (goal: each file once, so both ratios 1.00);
 // (c) long tasks on the page's main thread while it runs: count and the longest
 //     (goal: none over 50 ms).
-/* global window, document, caches, fetch, performance, PerformanceObserver, BroadcastChannel */
+/* global window, caches -- the functions given to page.evaluate run in the page */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
