@@ -204,4 +204,94 @@ describe('the catalogue offline', () => {
     expect(Object.keys(await stored(page)).length).toBe(catalogue.length - 1);
     expect(errors.page).toEqual([]);
   });
+
+  it('keeps only whole audio answers, one copy per file, and drops a copy the player cannot decode', async () => {
+    const catalogue = catalogueOf(bareDistDir());
+    const tracks = catalogue.filter((e) => e.path.endsWith('.mp3'));
+    server = await serveFolder(bareDistDir(), {
+      pages: {
+        'downloaded_assets/fallback.mp3': '<!doctype html><title>Not here</title>',
+        'downloaded_assets/empty.mp3': { type: 'audio/mpeg', body: '' },
+      },
+    });
+    // Before the policy is answered nothing is downloaded, so each copy comes from a play.
+    const { context, page } = await phone(server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    });
+    const answer = (path: string) =>
+      page.evaluate(async (p) => {
+        const r = await fetch(p, { headers: { range: 'bytes=0-' } });
+        return {
+          status: r.status,
+          type: r.headers.get('content-type'),
+          size: (await r.blob()).size,
+        };
+      }, path);
+    const asked = (path: string) => server!.requests.filter((p) => p === path).length;
+
+    for (const path of [
+      'downloaded_assets/fallback.mp3',
+      'downloaded_assets/empty.mp3',
+      'downloaded_assets/not-there.mp3',
+    ]) {
+      await answer(path);
+      await answer(path);
+      expect(asked(path), path).toBe(2);
+    }
+    const good = tracks[3]!;
+    expect(await answer(`${good.path}?v=1`)).toEqual({
+      status: 206,
+      type: 'audio/mpeg',
+      size: good.bytes,
+    });
+    await expect.poll(async () => Object.keys(await stored(page))).toEqual([good.path]);
+    expect((await answer(`${good.path}?v=2`)).status).toBe(206);
+    expect(asked(good.path)).toBe(1);
+
+    // A copy an older worker kept from a fallback page is never served.
+    const older = tracks[4]!;
+    await page.evaluate(async (p) => {
+      const cache = await caches.open('catalogue');
+      await cache.put(
+        p,
+        new Response('<html></html>', { headers: { 'content-type': 'text/html' } }),
+      );
+    }, older.path);
+    expect(await answer(older.path)).toMatchObject({ status: 206, size: older.bytes });
+
+    // A stored copy that does not decode is dropped when the player fails on it.
+    const first = tracks.find((e) => e.path.endsWith('file_1643287201101.mp3'))!;
+    await page.evaluate(async (p) => {
+      const junk = new Uint8Array(4000).map((_, i) => (i * 7919) % 251);
+      junk.set([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 10]);
+      const cache = await caches.open('catalogue');
+      await cache.put(p, new Response(junk, { headers: { 'content-type': 'audio/mpeg' } }));
+    }, first.path);
+    // The user paused the download on an earlier visit: only the player fetches.
+    await page.evaluate(() => localStorage.setItem('offlineCatalogue_choice', '"paused"'));
+    await acceptPolicy(page);
+    await strip(page).getByRole('button', { name: 'Resume' }).waitFor();
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    await control(page, 'Vol 1', 'Play').click();
+    await expect
+      .poll(async () => (await stored(page))[first.path], { timeout: 10_000 })
+      .not.toBe('');
+
+    // Offline, a file with no copy fails at once instead of hanging.
+    await context.setOffline(true);
+    const missing = tracks.find(
+      (e) => !e.path.endsWith('file_1643287201101.mp3') && e !== good && e !== older,
+    )!;
+    const failed = await page.evaluate(async (p) => {
+      const t0 = performance.now();
+      const outcome = await fetch(p, { headers: { range: 'bytes=0-' } }).then(
+        () => 'answered',
+        () => 'failed',
+      );
+      return { outcome, ms: performance.now() - t0 };
+    }, missing.path);
+    expect(failed.outcome).toBe('failed');
+    expect(failed.ms).toBeLessThan(5_000);
+  });
 });

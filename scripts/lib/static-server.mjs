@@ -23,12 +23,13 @@ const TYPES = {
 };
 
 /**
- * Serves `root` on 127.0.0.1. `pages` maps extra paths to HTML text. Resolves to
+ * Serves `root` on 127.0.0.1. `pages` maps extra paths to HTML text, or to a body with
+ * its own type (a server's odd answers for a test). Resolves to
  * { url, requests, sent, stop }: `requests` lists the paths asked for (no leading
  * slash) in arrival order, `sent` the body bytes written for each.
  *
  * @param {string} root
- * @param {{ pages?: Record<string, string> }} [options]
+ * @param {{ pages?: Record<string, string | { type: string, body: string | Uint8Array }> }} [options]
  * @returns {Promise<{ url: string, requests: string[], sent: number[], stop(): Promise<void> }>}
  */
 export async function serveFolder(root, { pages = {} } = {}) {
@@ -41,8 +42,11 @@ export async function serveFolder(root, { pages = {} } = {}) {
     const slot = requests.push(path) - 1;
     sent[slot] = 0;
     const count = (stream) => stream.on('data', (chunk) => (sent[slot] += chunk.length));
-    if (pages[path] !== undefined) {
-      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(pages[path]);
+    const page = pages[path];
+    if (page !== undefined) {
+      const { type, body } = typeof page === 'string' ? { type: TYPES['.html'], body: page } : page;
+      res.writeHead(200, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+      res.end(body);
       return;
     }
     const file = join(root, normalize(path || 'index.html'));

@@ -34,4 +34,21 @@ describe('player copies', () => {
     errors.next(new AudioPlayerError(message, undefined, 'playback'));
     expect(drops).toEqual(dropped);
   });
+
+  it('drops the copy of a first item that fails the playlist start, and passes the failure on', async () => {
+    const failure = new AudioPlayerError('Media error 4: Format error', 2, 'load');
+    const stub = {
+      errors: new Subject<AudioPlayerError>(),
+      sequence: sources,
+      setPlaylist: () => Promise.reject(failure),
+      position: 1234,
+    } as unknown as AudioPlayer<string>;
+    const drops: string[] = [];
+    const player = droppingUndecodableCopies((() => stub) as AudioPlayerFactory, (p) =>
+      drops.push(p),
+    )<string>();
+    await expect(player.setPlaylist(sources, 2)).rejects.toBe(failure);
+    expect(drops).toEqual(['downloaded_assets/c.mp3']);
+    expect(player.position).toBe(1234);
+  });
 });

@@ -1,4 +1,9 @@
-import type { AudioPlayer, AudioPlayerFactory, AudioSource } from '../platform/ports';
+import {
+  AudioPlayerError,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type AudioSource,
+} from '../platform/ports';
 import { nextIndex } from '../platform/play-order';
 
 const ASSET_SCHEME = 'asset:///';
@@ -29,11 +34,26 @@ export function droppingUndecodableCopies(
 ): AudioPlayerFactory {
   return <Tag>() => {
     const player = create<Tag>();
-    player.errors.subscribe((error) => {
-      if (error.index === undefined || !UNDECODABLE.test(error.message)) return;
-      const path = assetPath(player.sequence[error.index]);
+    const check = (error: unknown, source: AudioSource<unknown> | undefined): void => {
+      if (!(error instanceof AudioPlayerError) || !UNDECODABLE.test(error.message)) return;
+      const path = assetPath(source);
       if (path) drop(path);
+    };
+    player.errors.subscribe((error) => {
+      if (error.index !== undefined) check(error, player.sequence[error.index]);
     });
-    return player;
+    // The first item's failure is the playlist start's own, not one of `errors`.
+    const setPlaylist: AudioPlayer<Tag>['setPlaylist'] = (sources, initialIndex) =>
+      player.setPlaylist(sources, initialIndex).catch((error: unknown) => {
+        check(error, sources[initialIndex]);
+        throw error;
+      });
+    return new Proxy(player, {
+      get(target, key) {
+        if (key === 'setPlaylist') return setPlaylist;
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
   };
 }
