@@ -199,7 +199,7 @@ function nativeStyle(options: NativeAdOptions) {
     onSurface: color(options.headlineTextStyle.color, '#fff'),
     ctaText: color(options.callToActionStyle.color, '#000'),
     ctaBackground: color(options.callToActionStyle.backgroundColor, '#f491e1'),
-    adLabelText: color(options.adLabelTextStyle.color, '#fff'),
+    adLabelText: color(options.adLabelTextStyle.color, '#000'),
     adLabelBackground: color(options.adLabelTextStyle.backgroundColor, '#ffcc66'),
     rating: cssColor(options.ratingColor),
   };
