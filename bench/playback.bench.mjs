@@ -9,7 +9,13 @@
 //     below the baseline;
 // (c) memory after 200 playlist starts and screen closes against the same after 20:
 //     JS heap after a forced GC, DOM nodes and event listeners. Goal: no growth beyond
-//     noise.
+//     noise;
+// (d) a tap on Play a moment after the screen opened (the screen reads its first track
+//     ahead) to the first position advance; the baseline is a plain <audio src> element
+//     left for the same moment, then play(). Goal: ≤ 1.1 × the baseline;
+// (e) from a failing item to the next item's first position advance: a tap on a row whose
+//     file is missing (answered at once), and the end of an item whose successor is
+//     missing. The baseline is a plain <audio> start. Goal: ≤ 300 ms.
 /* global window, Audio -- the functions given to page.evaluate run in the page */
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -22,6 +28,11 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const STARTS = 200;
 const WARM_STARTS = 20;
 const GAP_GOAL_MS = 30;
+const OPEN_TO_TAP_MS = 500;
+const TAP_RATIO_GOAL = 1.1;
+const FAILED_GOAL_MS = 300;
+const VOL2_FIRST = 'downloaded_assets/audioplayer_1640530657_a3eddcc0c5/file_1643287501013.mp3';
+const VOL2_SECOND = 'downloaded_assets/audioplayer_1640530657_a3eddcc0c5/file_1643287513577.mp3';
 
 /** In the page: resolves with performance.now() once `advanced()` is true, polling fast. */
 function pageHelpers() {
@@ -80,6 +91,100 @@ async function startLatency(page) {
     }
     return { app, base };
   }, RUNS);
+}
+
+async function tapAfterOpen(page) {
+  return page.evaluate(
+    async ({ runs, waitMs, key }) => {
+      const e = window.__engine;
+      const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+      const app = [];
+      for (let i = 0; i < runs; i++) {
+        const route = `/tap${i}`;
+        await e.open(route, 'vol2');
+        await pause(waitMs);
+        const t0 = performance.now();
+        void e.playPlaylist(route);
+        const t1 = await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0);
+        if (t1 !== null) app.push(t1 - t0);
+        await e.stop();
+        e.close(route);
+      }
+      const base = [];
+      for (let i = 0; i < runs; i++) {
+        const audio = new Audio(e.assetsUrl(key));
+        await pause(waitMs);
+        const t0 = performance.now();
+        void audio.play();
+        const t1 = await window.__until(() => audio.currentTime > 0);
+        if (t1 !== null) base.push(t1 - t0);
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+      }
+      return { app, base };
+    },
+    { runs: RUNS, waitMs: OPEN_TO_TAP_MS, key: VOL2_FIRST },
+  );
+}
+
+async function failedItemAdvance(page) {
+  return page.evaluate(
+    async ({ runs, first, second }) => {
+      const e = window.__engine;
+      const missing = 'downloaded_assets/missing/file_0.mp3';
+      const advancedOn = (url) => {
+        const el = window.__playingElement();
+        return el !== undefined && el.src === url && el.currentTime > 0;
+      };
+      const secondUrl = e.assetsUrl(second);
+      const tap = [];
+      const ended = [];
+      for (let i = 0; i < runs; i++) {
+        const route = `/failed${i}`;
+        await e.open(route, [
+          e.assetTrack(first, 'Good one'),
+          e.assetTrack(missing, 'Missing'),
+          e.assetTrack(second, 'Good two'),
+        ]);
+        await e.playPlaylist(route);
+        await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0.2);
+        // A tap on the missing row: it fails when its answer comes, the next one plays.
+        const t0 = performance.now();
+        void e.skipToTrack(route, 1);
+        const t1 = await window.__until(() => advancedOn(secondUrl));
+        if (t1 !== null) tap.push(t1 - t0);
+
+        // The end of the first item, with the missing one read ahead behind it.
+        await e.skipToTrack(route, 0);
+        await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0.2);
+        await new Promise((r) => setTimeout(r, 400));
+        const current = window.__playingElement();
+        const endedAt = new Promise((resolve) =>
+          current.addEventListener('ended', () => resolve(performance.now()), { once: true }),
+        );
+        await e.seek(route, e.state(route).duration - 250);
+        const t2 = await endedAt;
+        const t3 = await window.__until(() => advancedOn(secondUrl));
+        if (t3 !== null) ended.push(t3 - t2);
+        await e.stop();
+        e.close(route);
+      }
+      const base = [];
+      for (let i = 0; i < runs; i++) {
+        const audio = new Audio(secondUrl);
+        const t0 = performance.now();
+        void audio.play();
+        const t1 = await window.__until(() => audio.currentTime > 0);
+        if (t1 !== null) base.push(t1 - t0);
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+      }
+      return { tap, ended, base };
+    },
+    { runs: RUNS, first: VOL2_FIRST, second: VOL2_SECOND },
+  );
 }
 
 async function trackChangeGaps(page) {
@@ -202,8 +307,15 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
 
     const start = await startLatency(page);
+    const tap = await tapAfterOpen(page);
+    const failed = await failedItemAdvance(page);
     const gaps = await trackChangeGaps(page);
     const mem = await memory(page, cdp);
+    const tapApp = median(tap.app);
+    const tapBase = median(tap.base);
+    const failedTap = median(failed.tap);
+    const failedEnded = median(failed.ended);
+    const failedBase = median(failed.base);
 
     const startApp = median(start.app);
     const startBase = median(start.base);
@@ -219,6 +331,27 @@ async function main() {
           ms(startBase),
           (startApp / startBase).toFixed(2),
           'n/a',
+        ],
+        [
+          `tap on Play ${OPEN_TO_TAP_MS} ms after open → first advance`,
+          ms(tapApp),
+          ms(tapBase),
+          (tapApp / tapBase).toFixed(2),
+          `≤ ${TAP_RATIO_GOAL}: ${tapApp / tapBase <= TAP_RATIO_GOAL ? 'ok' : 'MISSED'}`,
+        ],
+        [
+          'tap on a missing item → next item advances',
+          ms(failedTap),
+          ms(failedBase),
+          (failedTap / failedBase).toFixed(2),
+          `≤ ${FAILED_GOAL_MS} ms: ${failedTap <= FAILED_GOAL_MS ? 'ok' : 'MISSED'}`,
+        ],
+        [
+          'end of item, next missing → the one after advances',
+          ms(failedEnded),
+          ms(failedBase),
+          (failedEnded / failedBase).toFixed(2),
+          `≤ ${FAILED_GOAL_MS} ms: ${failedEnded <= FAILED_GOAL_MS ? 'ok' : 'MISSED'}`,
         ],
         [
           'track change gap',
@@ -260,7 +393,14 @@ async function main() {
       ],
     );
     console.log(`audio elements still holding a source after the last stop: ${mem.liveElements}`);
-    const path = writeResult('playback', { runs: RUNS, start, gaps, memory: mem });
+    const path = writeResult('playback', {
+      runs: RUNS,
+      start,
+      tapAfterOpen: tap,
+      failedItem: failed,
+      gaps,
+      memory: mem,
+    });
     console.log(`\nfigures written to ${path}`);
   } finally {
     await browser.close();

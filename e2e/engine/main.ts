@@ -9,6 +9,7 @@ import { playlistTracks, songs } from '../../src/config/playlists';
 import { setDebugPrint } from '../../src/lib/debug-log';
 import { FetchAssetBundle } from '../../src/platform/web/assets';
 import { CachingSource } from '../../src/platform/web/audio/caching-source';
+import { PreparedMedia } from '../../src/platform/web/audio/prepared-media';
 import { WebAudioPlayer } from '../../src/platform/web/audio/web-audio-player';
 import { mathRandom, webClock } from '../../src/platform/web/clock';
 import { webDeviceInfo } from '../../src/platform/web/device-info';
@@ -30,6 +31,14 @@ const elements = (): HTMLAudioElement[] =>
 const log: string[] = [];
 setDebugPrint((line) => log.push(line));
 
+const newElement = (): HTMLAudioElement => {
+  const element = new Audio();
+  elementRefs.push(new WeakRef(element));
+  return element;
+};
+// A screen's first track is read ahead while it is open, as in the app.
+const prepared = new PreparedMedia(newElement, assets);
+
 const tracker = new ActivePlayerTracker();
 const temporaryFiles = new OpfsTemporaryFiles(navigator.storage);
 const engine = new PlaybackEngine(
@@ -43,12 +52,9 @@ const engine = new PlaybackEngine(
         assets,
         random: mathRandom,
         caching,
-        createElement: () => {
-          const element = new Audio();
-          elementRefs.push(new WeakRef(element));
-          return element;
-        },
+        createElement: prepared.take,
       }),
+    prepareSource: (source) => prepared.prepare(source),
     lifecycle: new PageLifecycle(window),
     os: webDeviceInfo(navigator.userAgent).os,
   },

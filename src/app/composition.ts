@@ -78,6 +78,7 @@ export function composeApp(
         ? droppingUndecodableCopies(createPlayer, (path) => catalogue.downloader.drop(path))
         : createPlayer,
       preparePlayer: platform.prepareAudioPlayer,
+      prepareSource: platform.prepareAudioSource,
       lifecycle: platform.lifecycle,
       os: platform.device.os,
     },

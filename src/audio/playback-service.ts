@@ -38,6 +38,8 @@ export interface PlaybackPlatform {
   readonly createPlayer: AudioPlayerFactory;
   /** Loads the player's code where it loads on demand; `createPlayer` works once it has. */
   readonly preparePlayer?: () => Promise<void>;
+  /** Reads a source's metadata ahead of Play, where the platform can; lets go when called. */
+  readonly prepareSource?: (source: AudioSource<unknown>) => () => void;
   readonly lifecycle: AppLifecycle;
   readonly os: OperatingSystem;
 }

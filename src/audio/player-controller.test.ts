@@ -11,6 +11,8 @@ import {
   emptyNotice,
 } from './error-notice';
 import { FormatError, HttpClientError, SocketError } from './errors';
+import { createPlayerController } from './create-player-controller';
+import { PlaybackEngine } from './playback-engine';
 import { startService, type PlaybackService } from './playback-service';
 import { PlayerController, type ServiceStarter } from './player-controller';
 import type { PlayerControllerState } from './player-controller-state';
@@ -393,4 +395,48 @@ it('placeholder items equal the items they stand for', () => {
   const item = new QueueItem({ id: 'asset:///a.mp3', title: 'A', artist: 'DJ' });
   expect(deepEqual(item, item.copyWith({ artworkUri: 'file:////x', duration: 0 }))).toBe(true);
   expect(deepEqual(item, item.copyWith({ id: 'asset:///b.mp3' }))).toBe(false);
+});
+
+describe('PlayerController prepares its first track', () => {
+  function engineWorld() {
+    const fakes = fakePlaybackPlatform();
+    const prepared: string[] = [];
+    const released: string[] = [];
+    const engine = new PlaybackEngine(
+      {
+        ...fakes.platform,
+        prepareSource: (source) => {
+          prepared.push(`${source.kind} ${source.uri}`);
+          return () => released.push(source.uri);
+        },
+      },
+      'com.rumbelo.dj',
+      fakes.tracker,
+    );
+    return { engine, prepared, released };
+  }
+
+  it('reads the first track ahead when the screen opens, and lets go when it closes', async () => {
+    const { engine, prepared, released } = engineWorld();
+    const c = createPlayerController(engine, '/vol1');
+    await c.loadTracks(trackList(3));
+    expect(prepared).toEqual([`progressive ${uriOf(0)}`]);
+    c.close();
+    expect(released).toEqual([uriOf(0)]);
+  });
+
+  it('hands it to the playlist start, and prepares nothing on the screen that plays', async () => {
+    const { engine, prepared, released } = engineWorld();
+    const first = createPlayerController(engine, '/vol1');
+    await first.loadTracks(trackList(3));
+    await started(first, first.state.tracks);
+    first.close();
+    // The started player took it over: nothing to let go.
+    expect(released).toEqual([]);
+
+    const again = createPlayerController(engine, '/vol1');
+    await again.loadTracks(trackList(3));
+    expect(prepared).toHaveLength(1);
+    again.close();
+  });
 });

@@ -39,6 +39,11 @@ export interface PlayerControllerDeps {
   readonly startService: ServiceStarter;
   /** The artwork steps of a start and an attach; none by default. */
   readonly artworkFlow?: ArtworkFlow;
+  /**
+   * Has the platform read a track's metadata while the screen is open, so Play starts at
+   * once; the function returned lets it go. Nothing is prepared by default.
+   */
+  readonly prepareTrack?: (item: QueueItem) => () => void;
   /** Turns tracks into queue items; the built-in table's resolver by default. */
   readonly createResolver?: (tracks: readonly AudioTrack[]) => {
     resolve(): Promise<QueueItem[]>;
@@ -73,6 +78,7 @@ export class PlayerController implements ArtworkHost {
   private readonly trackerSubscription: Subscription;
   private readonly follows = new Map<Follow, Subscription>();
   private stopArtworkWatcher: (() => void) | undefined;
+  private releasePrepared: (() => void) | undefined;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     this.screenId = deps.screenId;
@@ -119,6 +125,11 @@ export class PlayerController implements ArtworkHost {
           tracks: items,
           selectedItem: items[0],
         });
+        // A screen whose playlist already plays has nothing to prepare.
+        if (!this.state.isActive && !this.closed) {
+          this.releasePrepared?.();
+          this.releasePrepared = this.deps.prepareTrack?.(items[0]!);
+        }
       } else {
         this.publish({ tracksStatus: TracksStatus.tracksEmpty, notice: NO_TRACKS_NOTICE });
       }
@@ -187,6 +198,8 @@ export class PlayerController implements ArtworkHost {
   /** Ends every subscription; the service keeps playing and the tracker keeps its record. */
   close(): void {
     this.closed = true;
+    this.releasePrepared?.();
+    this.releasePrepared = undefined;
     this.trackerSubscription.unsubscribe();
     for (const name of [...this.follows.keys()]) this.cancel(name);
     this.cancelArtworkWatcher();
@@ -218,6 +231,8 @@ export class PlayerController implements ArtworkHost {
     const startIndex = index >= 0 && index < tracks.length ? index : 0;
     const holder = this.deps.holder;
     this.holder = holder;
+    // The new service's player takes what was prepared, whichever track it starts with.
+    this.releasePrepared = undefined;
     const ticket = holder.beginStart();
     try {
       await this.runStart(holder, ticket, screenId, startIndex, tracks);

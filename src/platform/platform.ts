@@ -5,6 +5,7 @@ import type {
   AppLifecycle,
   AssetBundle,
   AudioPlayerFactory,
+  AudioSource,
   BackStack,
   CatalogueDownloader,
   Breadcrumbs,
@@ -60,6 +61,8 @@ export interface Platform {
   readonly createAudioPlayer?: AudioPlayerFactory;
   /** Loads the player's code where it loads on demand. */
   readonly prepareAudioPlayer?: () => Promise<void>;
+  /** Reads a source's metadata ahead of Play; the function returned lets it go. */
+  readonly prepareAudioSource?: (source: AudioSource<unknown>) => () => void;
   /** Without a ringtone service, "Set as..." ends with the error snack bar. */
   readonly ringtone?: RingtoneService;
   readonly permissions?: Permissions;

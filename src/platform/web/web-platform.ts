@@ -59,6 +59,7 @@ export function createWebPlatform(win: Window) {
     mediaSession: audio.mediaSession,
     createAudioPlayer: audio.createAudioPlayer,
     prepareAudioPlayer: audio.prepareAudioPlayer,
+    prepareAudioSource: audio.prepareAudioSource,
     ads: {
       sdk: adNetwork,
       nativePlugin: adNetwork,

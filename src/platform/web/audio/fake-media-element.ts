@@ -83,12 +83,18 @@ export class FakeMediaElement extends EventTarget {
   get src(): string {
     return this.url;
   }
+  /** As in a browser, setting a source starts loading it. */
   set src(url: string) {
     this.url = url;
+    this.load();
   }
 
   removeAttribute(name: string): void {
     if (name === 'src') this.url = '';
+  }
+
+  getAttribute(name: string): string | null {
+    return name === 'src' && this.url ? this.url : null;
   }
 
   get playbackRate(): number {

@@ -66,8 +66,11 @@ export async function prepareSource<Tag>(
 function progressive(url: string): PreparedSource {
   return {
     attach: (element) => {
-      element.src = url;
-      element.load();
+      // An element prepared ahead with this URL keeps what it has loaded.
+      if (element.getAttribute('src') !== url || element.error) {
+        element.src = url;
+        element.load();
+      }
       return { detach: () => clearElement(element) };
     },
     discard: () => {},

@@ -8,11 +8,13 @@ import { FakeMediaSession } from '../../testing/fake-media-session';
 import type { AudioPlayer, AudioPlayerError } from '../../ports';
 import { CachingSource, type ResolvedMedia } from './caching-source';
 import { FakeMediaNet, type FakeMedia } from './fake-media-element';
+import { PreparedMedia } from './prepared-media';
 import {
   ASSET_ORIGIN,
   FakeReachability,
   assetSource,
   fakeWebPlayer,
+  testAssets,
   urlOf,
 } from './web-player-harness';
 
@@ -326,5 +328,78 @@ describe('web audio player: completion', () => {
     expect(net.heard.slice(0, 4)).toEqual([1, 2, 1, 2].map(urlOf));
     expect(errors[0]).toBe(0);
     expect(net.overlaps).toEqual([]);
+  });
+});
+
+describe('web audio player: a quick start', () => {
+  it('starts the element on Play before its metadata is in', async () => {
+    const net = new FakeMediaNet({ kind: 'audio', seconds: 1 });
+    net.set(urlOf(0), { kind: 'audio', seconds: 1, delayMs: 300 });
+    const { player } = fakeWebPlayer<number>({ net });
+    void player.setPlaylist(
+      [0, 1].map((i) => assetSource(i)),
+      0,
+    );
+    void player.play();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(player.processingState).toBe('loading');
+    expect(net.playing.map((e) => e.src)).toEqual([urlOf(0)]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(net.heard).toEqual([urlOf(0)]);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('a move to a later position waits for the seek instead', async () => {
+    const net = new FakeMediaNet({ kind: 'audio', seconds: 2 });
+    net.set(urlOf(2), { kind: 'audio', seconds: 2, delayMs: 300 });
+    const { player } = fakeWebPlayer<number>({ net });
+    void player.setPlaylist(
+      [0, 1, 2].map((i) => assetSource(i)),
+      0,
+    );
+    void player.play();
+    await vi.advanceTimersByTimeAsync(100);
+    void player.seek(1_000, 2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(net.playing).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(player.currentIndex).toBe(2);
+    expect(player.position).toBeGreaterThanOrEqual(1_000);
+  });
+
+  it('takes over the element that read the first track ahead, without a second request', async () => {
+    const net = new FakeMediaNet({ kind: 'audio', seconds: 1 });
+    const prepared = new PreparedMedia(net.create, testAssets);
+    prepared.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.requested).toEqual([urlOf(0)]);
+    const { player } = fakeWebPlayer<number>({ net, createElement: prepared.take });
+    void player.setPlaylist(
+      [0, 1].map((i) => assetSource(i)),
+      0,
+    );
+    void player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    // Its metadata was in: the item is ready and plays at once.
+    expect(player.processingState).toBe('ready');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(net.heard).toEqual([urlOf(0)]);
+    expect(net.requested.filter((u) => u === urlOf(0))).toHaveLength(1);
+  });
+
+  it('reads ahead only plain files, one at a time, and lets go when told', async () => {
+    const net = new FakeMediaNet();
+    const prepared = new PreparedMedia(net.create, testAssets);
+    prepared.prepare(assetSource(0, 'hls'));
+    prepared.prepare(assetSource(1, 'caching'));
+    prepared.prepare({ kind: 'progressive', uri: 'ftp://host/x.mp3', tag: 0 });
+    expect(net.elements).toEqual([]);
+    prepared.prepare(assetSource(2));
+    const release = prepared.prepare(assetSource(3));
+    expect(net.elements.map((e) => e.src)).toEqual(['', urlOf(3)]);
+    release();
+    expect(net.elements.map((e) => e.src)).toEqual(['', '']);
+    // Nothing held: the next player gets a new element.
+    expect(prepared.take()).not.toBe(net.elements[1]);
   });
 });

@@ -210,8 +210,12 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
       await this.moveTo(playingOrder(this)[0] ?? 0, 0);
       return;
     }
-    // An item still loading starts once it has loaded: its load sees the playing intent.
-    if (this.current.status === 'loading') return;
+    // An item still loading has its element started now (it plays as soon as it can); the
+    // load still publishes the item once its metadata is there.
+    if (this.current.status === 'loading') {
+      this.startEarly(this.current);
+      return;
+    }
     if (this.current.status !== 'ready' || this.current.index !== this.currentIndex) {
       await this.moveTo(this.currentIndex, this.pendingPosition);
       return;
@@ -375,6 +379,17 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     await this.startCurrent();
   }
 
+  /**
+   * Starts the current element before its metadata is in, so Play does not wait for it; only
+   * from the start of an item (a later position needs the seek first).
+   */
+  private startEarly(slot: Slot): void {
+    if (!this.playing || slot !== this.current || !slot.binding || this.pendingPosition > 0) return;
+    slot.element.play().catch(() => {
+      // A refusal or an error shows once the load settles.
+    });
+  }
+
   /** Publishes the loaded current item, starts it if playing and preloads the next one. */
   private async startCurrent(): Promise<void> {
     this.afterCurrentLoaded();
@@ -485,6 +500,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
       element.playbackRate = this.speed;
       element.loop = false;
       slot.binding = prepared.attach(element);
+      this.startEarly(slot);
       await new Promise<void>((resolve, reject) => {
         const done = (failure?: string | Superseded): void => {
           clearTimeout(timer);

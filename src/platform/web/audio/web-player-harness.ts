@@ -36,6 +36,7 @@ export function fakeWebPlayer<Tag>(
     net?: FakeMediaNet;
     caching?: CachingSource;
     reachability?: MediaReachability;
+    createElement?: () => HTMLAudioElement;
   } = {},
 ) {
   const net = options.net ?? new FakeMediaNet();
@@ -46,7 +47,7 @@ export function fakeWebPlayer<Tag>(
     // A fixed sequence, so shuffle orders repeat from run to run.
     random: { nextInt: (max) => (seed = (seed * 31 + 11) % 997) % (max + 1) },
     caching: options.caching ?? new CachingSource(undefined, () => Promise.reject(new Error())),
-    createElement: net.create,
+    createElement: options.createElement ?? net.create,
     reachability,
   });
   return { player, net, reachability };
