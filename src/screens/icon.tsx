@@ -14,7 +14,7 @@ export function Icon(props: { icon: MaterialIcon; size?: number; style?: CSSProp
     ...props.style,
   };
   return (
-    <span className={`icon ${className}`} aria-hidden="true" style={style}>
+    <span className={`icon ${className}`} aria-hidden="true" data-icon="" style={style}>
       {String.fromCodePoint(materialCodePoint(props.icon))}
     </span>
   );
@@ -26,6 +26,7 @@ export function FontAwesomeGlyph(props: { codePoint: number; size?: number }) {
     <span
       className="icon fa-solid-glyph"
       aria-hidden="true"
+      data-icon=""
       style={props.size ? { fontSize: `${props.size}px` } : undefined}
     >
       {String.fromCodePoint(props.codePoint)}

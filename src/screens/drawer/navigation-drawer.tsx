@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { DrawerItem, DrawerSettings } from '../../config/types';
 import { ABOUT_ROUTE } from '../../config/screens';
 import { cssColor } from '../../lib/color';
+import { legibleColors } from '../../config/theme-legibility';
 import { useServices } from '../app-context';
 import { Overlay } from '../frame/overlay';
 import { FontAwesomeGlyph, Icon } from '../icon';
@@ -30,6 +31,8 @@ export function NavigationDrawer(props: { drawer: FrameDrawer; settings: DrawerS
   const { drawer, settings } = props;
   const { open, drag } = drawer;
   const progress = drag ?? (open ? 1 : 0);
+  const legible = legibleColors(theme);
+  const headerText = cssColor(legible.drawerHeaderText);
 
   const iconSize = theme.iconTheme.size;
   const leadingStyle: CSSProperties = { minWidth: `${iconSize + 5}px` };
@@ -54,10 +57,10 @@ export function NavigationDrawer(props: { drawer: FrameDrawer; settings: DrawerS
         <>
           {settings.showHeader && (
             <div className="drawer-header">
-              <div style={textStyleCss(theme.primaryTextTheme.headline)}>
+              <div style={{ ...textStyleCss(theme.primaryTextTheme.headline), color: headerText }}>
                 {settings.headerTitle}
               </div>
-              <div style={textStyleCss(theme.primaryTextTheme.subtitle1)}>
+              <div style={{ ...textStyleCss(theme.primaryTextTheme.subtitle1), color: headerText }}>
                 {settings.headerSubtitle}
               </div>
             </div>
@@ -95,7 +98,7 @@ export function NavigationDrawer(props: { drawer: FrameDrawer; settings: DrawerS
               <Icon
                 icon={{ font: 'material', name: 'info_outline' }}
                 size={iconSize}
-                style={{ color: cssColor(theme.colorScheme.primaryVariant), opacity: 1 }}
+                style={{ color: cssColor(legible.drawerAboutIcon), opacity: 1 }}
               />
             </span>
             <span style={titleStyle}>About</span>

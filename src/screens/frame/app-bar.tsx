@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenConfig } from '../../config/types';
 import { Icon } from '../icon';
+import { cssColor } from '../../lib/color';
+import { legibleColors } from '../../config/theme-legibility';
 import { useTheme } from '../theme/theme-scope';
 import { appBarElevation, textStyleCss } from '../theme/css-theme';
 import { layoutActions, type AppBarAction } from './app-bar-actions';
@@ -39,7 +41,11 @@ export function AppBar(props: AppBarProps) {
   const style: CSSProperties = {
     boxShadow: elevation ? '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14)' : 'none',
   };
-  const titleStyle = textStyleCss(theme.appBar.titleTextStyle ?? theme.primaryTextTheme.title);
+  const titleStyle = {
+    ...textStyleCss(theme.appBar.titleTextStyle ?? theme.primaryTextTheme.title),
+    // The title colour where it is legible on the bar, a fallback derived from it where not.
+    color: cssColor(legibleColors(theme).appBarTitle),
+  };
   return (
     <header className="app-bar" style={style} data-elevation={elevation}>
       <div className="app-bar-toolbar" inert={props.searchOpen}>

@@ -4,6 +4,7 @@ import { scrollToShow } from './scroll-to-show';
 import type { PlayerControllerState } from '../../audio/player-controller-state';
 import type { QueueItem } from '../../audio/queue-item';
 import { cssColor } from '../../lib/color';
+import { legibleColors } from '../../config/theme-legibility';
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
 import { useSelector } from '../use-selector';
@@ -46,11 +47,13 @@ export function TrackListPanel() {
   const list = useRef<HTMLUListElement>(null);
   const labelId = useId();
   const rowStyle = textStyleCss(theme.textTheme.subtitle1);
-  // The highlighted row is drawn selected: primary-variant behind on-primary text.
+  // The highlighted row is drawn selected: primary-variant behind on-primary text, or
+  // legible fallbacks of them where the theme's own would not show.
+  const legible = legibleColors(theme);
   const selectedStyle = {
     ...rowStyle,
-    color: cssColor(theme.colorScheme.onPrimary),
-    backgroundColor: cssColor(theme.colorScheme.primaryVariant),
+    color: cssColor(legible.onHighlight),
+    backgroundColor: cssColor(legible.highlight),
   };
 
   useLayoutEffect(() => {

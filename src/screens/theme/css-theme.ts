@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { TextStyle, Theme } from '../../config/theme-types';
 import { alphaOf, cssColor } from '../../lib/color';
+import { legibleColors } from '../../config/theme-legibility';
 
 export function textStyleCss(style: TextStyle | undefined, fallbackColor?: number): CSSProperties {
   if (!style) return {};
@@ -29,6 +30,7 @@ export function themeVariables(theme: Theme): CSSProperties {
   const c = theme.colorScheme;
   const t = theme.textTheme;
   const appBarIcons = theme.appBar.iconTheme ?? theme.iconTheme;
+  const legible = legibleColors(theme);
   const vars: Record<string, string> = {
     '--color-primary': cssColor(c.primary),
     '--color-primary-variant': cssColor(c.primaryVariant),
@@ -46,7 +48,11 @@ export function themeVariables(theme: Theme): CSSProperties {
     '--icon-size': `${theme.iconTheme.size}px`,
     '--icon-opacity': String(theme.iconTheme.opacity),
     '--app-bar-color': cssColor(appBarColor(theme)),
-    '--app-bar-icon-color': cssColor(appBarIcons.color),
+    '--app-bar-icon-color': cssColor(legible.appBarIcons),
+    '--app-bar-title-color': cssColor(legible.appBarTitle),
+    '--drawer-header-text': cssColor(legible.drawerHeaderText),
+    '--highlight': cssColor(legible.highlight),
+    '--on-highlight': cssColor(legible.onHighlight),
     '--app-bar-icon-size': `${appBarIcons.size}px`,
     '--card-radius': `${theme.cardShape.radius}px`,
     '--font-body': `'${t.body2.fontFamily}', sans-serif`,
