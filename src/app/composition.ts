@@ -131,7 +131,8 @@ export function composeApp(
     preferences: platform.preferences,
     ui: dialogRateUi(navigator, platform.urlLauncher),
     onError: reportError,
-    questionOpen: () => privacy.state !== 'accepted',
+    // Not over the privacy policy, nor over the consent form that follows it.
+    questionOpen: () => privacy.state !== 'accepted' || (adStack?.consent.running ?? false),
   });
 
   // The catalogue is held for offline use once the privacy policy is accepted.
