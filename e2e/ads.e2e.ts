@@ -209,6 +209,27 @@ describe('ads, consent and the rate prompt in the browser', () => {
     expect(await page.getByRole('dialog', { name: 'Rate app' }).count()).toBe(0);
   });
 
+  it('holds a due rate invitation while the consent form is open', async () => {
+    context = await session.open(newAndroidContext);
+    await context.addInitScript(() => {
+      localStorage.setItem('licenseAgreementAccepted', 'true');
+      localStorage.setItem('rateApp_minimumDate', '1');
+      localStorage.setItem('adNetworkTestMode', JSON.stringify({ failInterstitialLoad: true }));
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    const form = page.getByRole('dialog', { name: 'Your privacy choices' });
+    const rate = page.getByRole('dialog', { name: 'Rate app' });
+    await form.waitFor();
+    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    expect(await rate.count()).toBe(0);
+    await form.getByRole('button', { name: 'Do not consent' }).click();
+    // The prompt looks again when a screen is next drawn.
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    await rate.waitFor({ timeout: 5000 });
+  });
+
   it('invites to rate once the minimum date has passed; "NO THANKS" keeps it away after a reload', async () => {
     context = await session.open(newAndroidContext);
     await returningUser(context, { failInterstitialLoad: true }, Date.now() - 1000);
