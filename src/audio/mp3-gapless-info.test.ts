@@ -128,27 +128,54 @@ describe('readMp3GaplessInfo over real files', () => {
 });
 
 describe('appendWindowFor', () => {
-  // Seconds to six places: the media timeline counts microseconds.
-  const cases: [string, [number, number, number, number], [number, number, number]][] = [
-    ['LAME at 44.1 kHz, first item', [44100, 1105, 44100, 0], [-0.025057, 0, 1]],
-    ['the first half of the test pair', [22050, 1105, 44444, 0], [-0.050113, 0, 2.015601]],
+  type Row = [string, [number, number, number, number, boolean], [number, number, number]];
+  // [sample rate, leading samples, valid samples, start, decoder delay removed] ->
+  // [timestampOffset, appendWindowStart, appendWindowEnd], seconds to six places (the media
+  // timeline counts microseconds).
+  const cases: Row[] = [
+    ['LAME at 44.1 kHz, first item', [44100, 1105, 44100, 0, false], [-0.025057, 0, 1]],
+    ['the first half of the test pair', [22050, 1105, 44444, 0, false], [-0.050113, 0, 2.015601]],
     [
       'the second half, from where the first one ends: the sweep ends at exactly 3.5 s',
-      [22050, 1105, 77175 - 44444, 44444 / 22050],
+      [22050, 1105, 77175 - 44444, 44444 / 22050, false],
       [1.965488, 2.015601, 3.5],
     ],
-    ['MPEG-2 at 16 kHz, ten seconds in', [16000, 1105, 32000, 10], [9.930938, 10, 12]],
+    ['MPEG-2 at 16 kHz, ten seconds in', [16000, 1105, 32000, 10, false], [9.930938, 10, 12]],
     [
       'iTunSMPB: its delay already holds the decoder delay',
-      [44100, 528, 88200, 3],
+      [44100, 528, 88200, 3, false],
       [2.988027, 3, 5],
     ],
-    ['no gapless figures: nothing cut, nothing shifted', [22050, 0, 10944, 5], [5, 5, 5.496327]],
+    [
+      'a pipeline without the decoder delay: shifted by the encoder delay only',
+      [22050, 1105, 77175 - 44444, 44444 / 22050, true],
+      [1.989478, 2.015601, 3.5],
+    ],
   ];
 
-  it.each(cases)('%s', (_name, [sampleRate, leadingSamples, validSamples, start], expected) => {
-    const w = appendWindowFor({ sampleRate, leadingSamples, validSamples }, start);
-    const got = [w.timestampOffset, w.appendWindowStart, w.appendWindowEnd];
-    got.forEach((v, i) => expect(v).toBeCloseTo(expected[i]!, 6));
+  it.each(cases)(
+    '%s',
+    (_name, [sampleRate, leadingSamples, validSamples, start, removed], expected) => {
+      const info = { sampleRate, leadingSamples, validSamples, source: 'lame' as const };
+      const w = appendWindowFor(info, start, removed);
+      const got = [w.timestampOffset, w.appendWindowStart, w.appendWindowEnd];
+      got.forEach((v, i) => expect(v).toBeCloseTo(expected[i]!, 6));
+    },
+  );
+
+  it('shifts nothing for a file without gapless figures, whatever the pipeline', () => {
+    const info = {
+      sampleRate: 22050,
+      leadingSamples: 0,
+      validSamples: 10944,
+      source: 'none' as const,
+    };
+    for (const removed of [false, true]) {
+      expect(appendWindowFor(info, 5, removed)).toEqual({
+        timestampOffset: 5,
+        appendWindowStart: 5,
+        appendWindowEnd: 5 + 10944 / 22050,
+      });
+    }
   });
 });

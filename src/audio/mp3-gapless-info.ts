@@ -241,14 +241,19 @@ export interface AppendWindow {
 /**
  * Places an item so its music starts at `start` on the timeline and ends exactly
  * `validSamples` later: the decoded stream is shifted back by the leading samples, and
- * the window cuts both the lead-in and the encoder's padding at the end.
+ * the window cuts both the lead-in and the encoder's padding at the end. A pipeline that
+ * already removes the decoder's own delay (`decoderDelayRemoved`, as Chromium's media
+ * source does for MP3) is shifted back by the encoder's share alone.
  */
 export function appendWindowFor(
-  info: Pick<Mp3GaplessInfo, 'sampleRate' | 'leadingSamples' | 'validSamples'>,
+  info: Pick<Mp3GaplessInfo, 'sampleRate' | 'leadingSamples' | 'validSamples' | 'source'>,
   start: number,
+  decoderDelayRemoved = false,
 ): AppendWindow {
+  const removed = decoderDelayRemoved && info.source !== 'none' ? DECODER_DELAY : 0;
+  const leading = Math.max(0, info.leadingSamples - removed);
   return {
-    timestampOffset: start - info.leadingSamples / info.sampleRate,
+    timestampOffset: start - leading / info.sampleRate,
     appendWindowStart: start,
     appendWindowEnd: start + info.validSamples / info.sampleRate,
   };

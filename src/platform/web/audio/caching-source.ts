@@ -4,6 +4,12 @@ export interface ResolvedMedia {
   release(): void;
 }
 
+/** A whole file's bytes, and how to keep them in the cache. */
+export interface DownloadedMedia {
+  readonly bytes: Uint8Array;
+  keep(): void;
+}
+
 /**
  * Keeps the bytes of network tracks in Cache Storage. The first play streams from the
  * network while one whole-file download fills the cache; every later play of the same
@@ -28,6 +34,21 @@ export class CachingSource {
     return { url, release: () => {} };
   }
 
+  /**
+   * The whole file's bytes, from the cache or downloaded, so a player that needs the bytes
+   * themselves (not a URL) still downloads a track once. `keep` stores downloaded bytes:
+   * the caller calls it once it has seen they are audio, so an error page is never kept.
+   */
+  async readBytes(url: string, signal?: AbortSignal): Promise<DownloadedMedia> {
+    const cached = await this.cached(url);
+    if (cached) return { bytes: new Uint8Array(await cached.arrayBuffer()), keep: () => {} };
+    const response = await this.fetchFn(url, signal ? { signal } : undefined);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { headers, status } = response;
+    return { bytes, keep: () => void (status === 200 && this.store(url, bytes, headers)) };
+  }
+
   /** Resolves when the download started by a first play has been stored (or failed). */
   whenStored(url: string): Promise<void> {
     return this.filling.get(url) ?? Promise.resolve();
@@ -42,6 +63,23 @@ export class CachingSource {
       // A storage failure only costs a download.
       return undefined;
     }
+  }
+
+  private store(url: string, bytes: Uint8Array, headers: Headers): Promise<void> {
+    const storage = this.storage;
+    if (!storage || this.filling.has(url)) return Promise.resolve();
+    const pending = (async () => {
+      try {
+        const cache = await storage.open(this.cacheName);
+        await cache.put(url, new Response(bytes as Uint8Array<ArrayBuffer>, { headers }));
+      } catch {
+        // Storage full or unavailable: the next play downloads again.
+      } finally {
+        this.filling.delete(url);
+      }
+    })();
+    this.filling.set(url, pending);
+    return pending;
   }
 
   private fill(url: string): Promise<void> {

@@ -1,0 +1,903 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { appendWindowFor } from '../../../audio/mp3-gapless-info';
+import { nextIndex, playingOrder } from '../../play-order';
+import {
+  AudioPlayerError,
+  type AssetBundle,
+  type AudioPlayer,
+  type AudioSource,
+  type LoopMode,
+  type MediaReachability,
+  type PlaybackEvent,
+  type ProcessingState,
+  type RandomSource,
+  type SequenceState,
+} from '../../ports';
+import type { CachingSource } from './caching-source';
+import { type LoadedItem, loadItem } from './item-bytes';
+import { type MediaBinding, mediaUrl, prepareSource } from './media-binding';
+import { MSE_MP3_TYPE } from './mse-mp3-type';
+import { SourceBufferQueue } from './source-buffer-queue';
+
+export interface MseAudioPlayerOptions {
+  readonly assets: AssetBundle;
+  readonly random: RandomSource;
+  readonly caching: CachingSource;
+  /** Offline, an item nothing has stored fails at once instead of after a time-out. */
+  readonly reachability?: MediaReachability;
+  /** Makes the player's one media element; a detached `<audio>` element by default. */
+  readonly createElement?: () => HTMLAudioElement;
+  readonly fetchFn?: typeof fetch;
+  /** How long an item may take to load before it counts as failed. */
+  readonly loadTimeoutMs?: number;
+}
+
+/** Position ticks at normal speed; faster playback ticks as often per second of music. */
+const TICK_MS = 200;
+const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+/**
+ * Chromium's media source pipeline hands out MP3 audio without the decoder's delay
+ * (measured on the captured sound: with it counted, every join had 24 ms of silence).
+ */
+const DECODER_DELAY_REMOVED = true;
+/** Seconds of the previous item kept behind the playhead after a join. */
+const KEEP_BEHIND = 1;
+
+/** An item placed on the media source's timeline, in seconds. */
+interface Placed {
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+  /** Items that failed to load in the way to this one, reported when it starts. */
+  readonly skipped: readonly AudioPlayerError[];
+}
+
+/** The media source with its one buffer, for as long as one timeline lasts. */
+interface JoinedTimeline {
+  readonly kind: 'joined';
+  readonly source: MediaSource;
+  readonly url: string;
+  readonly queue: SourceBufferQueue;
+  /** Ends the downloads of this timeline. */
+  readonly abort: AbortController;
+}
+
+/** An item the element plays by itself: a stream, or a file that is not MPEG audio. */
+interface DirectTimeline {
+  readonly kind: 'direct';
+  readonly binding: MediaBinding;
+  readonly abort: AbortController;
+}
+
+type Timeline = JoinedTimeline | DirectTimeline;
+
+class Superseded extends Error {}
+
+/**
+ * The audio player on Media Source Extensions: one media element and one SourceBuffer,
+ * into which each item's MP3 frames are appended right where the previous item's music
+ * ends. The encoder's delay and padding (from the Info frame's LAME tag) are cut away by
+ * the append window, so consecutive items join without silence.
+ */
+export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
+  private readonly events = new BehaviorSubject<PlaybackEvent>({
+    processingState: 'idle',
+    updatePosition: 0,
+    bufferedPosition: 0,
+    currentIndex: undefined,
+  });
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag>>({
+    sequence: [],
+    shuffleIndices: [],
+    shuffleEnabled: false,
+  });
+  private readonly errorSubject = new Subject<AudioPlayerError>();
+
+  readonly playbackEvents = this.events.asObservable();
+  readonly playingChanges = this.playingSubject.asObservable();
+  readonly positions = this.positionSubject.asObservable();
+  readonly durations = this.durationSubject.asObservable();
+  readonly currentIndexes = this.indexSubject.asObservable();
+  readonly sequenceStates = this.sequenceSubject.asObservable();
+  readonly errors = this.errorSubject.asObservable();
+
+  processingState: ProcessingState = 'idle';
+  speed = 1;
+  loopMode: LoopMode = 'off';
+  shuffleEnabled = false;
+  shuffleIndices: readonly number[] = [];
+  sequence: readonly AudioSource<Tag>[] = [];
+  currentIndex: number | undefined;
+
+  private readonly element: HTMLAudioElement;
+  private readonly fetchFn: typeof fetch;
+  private readonly loadTimeoutMs: number;
+  private timeline: Timeline | undefined;
+  /** The current item first, then the items appended after it. */
+  private placed: Placed[] = [];
+  /** Bumped by every new timeline, so late answers of an older one are recognised. */
+  private session = 0;
+  /** Bumped whenever the items after the current one are planned anew. */
+  private plan = 0;
+  private preparing = false;
+  /** The item after the timeline's last one when it cannot be joined on: played alone. */
+  private directFollower: number | undefined;
+  private pendingPosition = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private boundaryTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+  private readonly removeListeners: (() => void)[] = [];
+
+  constructor(private readonly options: MseAudioPlayerOptions) {
+    this.element = (options.createElement ?? (() => new Audio()))();
+    this.element.preservesPitch = true;
+    this.fetchFn = options.fetchFn ?? fetch.bind(globalThis);
+    this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.listen();
+  }
+
+  get playing(): boolean {
+    return this.playingSubject.value;
+  }
+
+  get position(): number {
+    const current = this.placed[0];
+    if (!current || this.processingState === 'loading') return this.pendingPosition;
+    if (this.processingState === 'completed') return this.pendingPosition;
+    const seconds = Math.min(
+      Math.max(0, this.element.currentTime - current.start),
+      current.end - current.start,
+    );
+    return Math.round(seconds * 1000);
+  }
+
+  get bufferedPosition(): number {
+    const current = this.placed[0];
+    if (!current) return 0;
+    const { buffered, currentTime } = this.element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime + 0.001 && currentTime <= buffered.end(i)) {
+        const end = Math.min(buffered.end(i), current.end) - current.start;
+        return Math.max(0, Math.round(end * 1000));
+      }
+    }
+    return 0;
+  }
+
+  get duration(): number | undefined {
+    return this.durationSubject.value;
+  }
+
+  // --- playlist -----------------------------------------------------------
+
+  async setPlaylist(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<void> {
+    if (this.disposed) return;
+    this.teardown();
+    this.sequence = [...sources];
+    this.shuffleIndices = this.drawShuffle(initialIndex);
+    this.emitSequence();
+    if (!sources[initialIndex]) {
+      this.currentIndex = undefined;
+      this.setProcessing('idle');
+      throw new AudioPlayerError(`No item ${initialIndex}`, initialIndex, 'range');
+    }
+    try {
+      await this.startTimeline(initialIndex, 0);
+    } catch (error) {
+      if (error instanceof Superseded) return;
+      this.teardown();
+      this.setProcessing('idle');
+      throw new AudioPlayerError(String(error), initialIndex, 'load');
+    }
+  }
+
+  async addSource(source: AudioSource<Tag>): Promise<void> {
+    if (this.disposed) return;
+    this.sequence = [...this.sequence, source];
+    this.shuffleIndices = [...this.shuffleIndices, this.sequence.length - 1];
+    this.emitSequence();
+    await this.replan();
+  }
+
+  async removeSourceAt(index: number): Promise<void> {
+    if (this.disposed || index < 0 || index >= this.sequence.length) return;
+    const wasCurrent = index === this.currentIndex;
+    this.sequence = this.sequence.filter((_, i) => i !== index);
+    this.shuffleIndices = this.shuffleIndices
+      .filter((i) => i !== index)
+      .map((i) => (i > index ? i - 1 : i));
+    this.emitSequence();
+    if (!wasCurrent) {
+      const renumber = (i: number): number => (i > index ? i - 1 : i);
+      // A removed item that was appended after the current one goes in the replan below.
+      this.placed = this.placed.map((p) => ({
+        ...p,
+        index: p.index === index ? -1 : renumber(p.index),
+      }));
+      if (this.currentIndex !== undefined && this.currentIndex > index) {
+        this.setCurrentIndex(this.currentIndex - 1);
+      }
+      await this.replan();
+      return;
+    }
+    if (this.sequence.length === 0) {
+      this.teardown();
+      this.currentIndex = undefined;
+      this.indexSubject.next(undefined);
+      this.durationSubject.next(undefined);
+      this.setProcessing('idle');
+      return;
+    }
+    await this.moveTo(Math.min(index, this.sequence.length - 1), 0);
+  }
+
+  // --- transport ----------------------------------------------------------
+
+  async play(): Promise<void> {
+    if (this.disposed || this.currentIndex === undefined) return;
+    this.setPlaying(true);
+    if (this.processingState === 'completed') {
+      await this.moveTo(playingOrder(this)[0] ?? 0, 0);
+      return;
+    }
+    // An item still loading starts once it has loaded: its load sees the playing intent.
+    if (this.processingState === 'loading') return;
+    if (!this.timeline || this.placed.length === 0) {
+      await this.moveTo(this.currentIndex, this.pendingPosition);
+      return;
+    }
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.setPlaying(false);
+    this.element.pause();
+    this.stopTicker();
+    this.emitEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.currentIndex) {
+      if (!this.sequence[index]) return;
+      // The item after the current one is already on the timeline: a seek gets there.
+      const ahead = this.placed[1];
+      if (ahead?.index === index && this.processingState !== 'completed') {
+        await seekElement(this.element, clampInto(ahead, target));
+        this.checkBoundary();
+        this.emitEvent();
+        return;
+      }
+      await this.moveTo(index, target);
+      return;
+    }
+    const current = this.placed[0];
+    if (!current || this.processingState === 'loading' || this.processingState === 'idle') {
+      this.pendingPosition = target;
+      this.emitEvent();
+      return;
+    }
+    if (this.processingState === 'completed') {
+      this.setProcessing('ready');
+    }
+    await seekElement(this.element, clampInto(current, target));
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.pendingPosition = this.position;
+    this.setPlaying(false);
+    this.stopTicker();
+    this.teardown();
+    this.setProcessing('idle');
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed || !(speed > 0)) return;
+    this.speed = speed;
+    this.element.playbackRate = speed;
+    if (this.ticker !== undefined) {
+      this.stopTicker();
+      this.startTicker();
+    }
+    this.scheduleBoundary();
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loopMode = mode;
+    this.emitEvent();
+    await this.replan();
+  }
+
+  async setShuffleEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.shuffleEnabled = enabled;
+    this.emitSequence();
+    this.emitEvent();
+    await this.replan();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this.disposed) return;
+    this.shuffleIndices = this.drawShuffle(this.currentIndex ?? 0);
+    this.emitSequence();
+    await this.replan();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopTicker();
+    this.teardown();
+    for (const remove of this.removeListeners.splice(0)) remove();
+    this.processingState = 'idle';
+    this.playingSubject.next(false);
+    for (const subject of [
+      this.events,
+      this.playingSubject,
+      this.positionSubject,
+      this.durationSubject,
+      this.indexSubject,
+      this.sequenceSubject,
+    ]) {
+      subject.complete();
+    }
+    this.errorSubject.complete();
+  }
+
+  // --- the timeline -----------------------------------------------------------
+
+  /**
+   * Makes `index` current at `position` and plays it if playing. An item that fails is
+   * reported and playback goes on with the item after it.
+   */
+  private async moveTo(index: number, position: number): Promise<void> {
+    const tried = new Set<number>();
+    let next: number | undefined = index;
+    while (next !== undefined && !tried.has(next) && !this.disposed) {
+      tried.add(next);
+      try {
+        await this.startTimeline(next, tried.size === 1 ? position : 0);
+        return;
+      } catch (error) {
+        if (error instanceof Superseded) return;
+        this.errorSubject.next(new AudioPlayerError(String(error), next, 'load'));
+        next = nextIndex(this, next);
+      }
+    }
+    if (!this.disposed) this.finish();
+  }
+
+  /**
+   * A new timeline with `index` alone on it, at `position` ms: a media source for MPEG
+   * audio, the element's own loading for anything else.
+   */
+  private async startTimeline(index: number, position: number): Promise<void> {
+    this.teardown();
+    const session = this.session;
+    const check = (): void => {
+      if (session !== this.session || this.disposed) throw new Superseded();
+    };
+    this.setCurrentIndex(index);
+    this.pendingPosition = position;
+    this.setProcessing('loading');
+    const source = this.sequence[index];
+    const abort = new AbortController();
+    // The media source opens while the bytes download.
+    const media =
+      source?.kind === 'progressive' || source?.kind === 'caching'
+        ? this.openMediaSource()
+        : undefined;
+    const itemLoad = this.load(index, abort.signal);
+    try {
+      const item = await itemLoad;
+      check();
+      if (item && media) await this.startJoined(index, item, media, abort, check);
+      else await this.startDirect(index, abort, check, media);
+      if (position > 0) {
+        await seekElement(this.element, clampInto(this.placed[0]!, position));
+        check();
+      }
+    } catch (error) {
+      itemLoad.catch(() => {});
+      if (media) URL.revokeObjectURL(media.url);
+      if (session !== this.session) throw new Superseded();
+      abort.abort();
+      const timeline = this.timeline;
+      if (timeline?.kind === 'direct') timeline.binding.detach();
+      this.timeline = undefined;
+      this.placed = [];
+      throw error;
+    }
+    this.element.playbackRate = this.speed;
+    const length = this.placed[0]!.end;
+    this.durationSubject.next(Number.isFinite(length) ? Math.round(length * 1000) : undefined);
+    this.setProcessing('ready');
+    this.prepareNext();
+    if (this.playing) {
+      await this.startElement().catch(() => {
+        // The item is loaded; a refused start shows as not playing.
+      });
+    }
+  }
+
+  private openMediaSource(): { source: MediaSource; url: string; opened: Promise<void> } {
+    const source = new MediaSource();
+    const url = URL.createObjectURL(source);
+    const opened = waitForEvent(source, 'sourceopen', this.loadTimeoutMs);
+    opened.catch(() => {});
+    this.element.src = url;
+    return { source, url, opened };
+  }
+
+  private async startJoined(
+    index: number,
+    item: LoadedItem,
+    media: { source: MediaSource; url: string; opened: Promise<void> },
+    abort: AbortController,
+    check: () => void,
+  ): Promise<void> {
+    await media.opened;
+    check();
+    const queue = new SourceBufferQueue(media.source.addSourceBuffer(MSE_MP3_TYPE));
+    this.timeline = { kind: 'joined', source: media.source, url: media.url, queue, abort };
+    await queue.append(item.frames, appendWindowFor(item.info, 0, DECODER_DELAY_REMOVED));
+    check();
+    this.placed = [{ index, start: 0, end: item.duration, skipped: [] }];
+    if (this.element.readyState < HTMLMediaElement.HAVE_METADATA) {
+      await waitForEvent(this.element, 'loadedmetadata', this.loadTimeoutMs);
+      check();
+    }
+  }
+
+  private async startDirect(
+    index: number,
+    abort: AbortController,
+    check: () => void,
+    media: { url: string } | undefined,
+  ): Promise<void> {
+    const source = this.sequence[index];
+    if (!source) throw new Error(`No item ${index}`);
+    let failLoad: ((message: string) => void) | undefined;
+    const url = mediaUrl(source.uri, this.options.assets);
+    const prepared = await prepareSource(this.element, source, url, {
+      assets: this.options.assets,
+      caching: this.options.caching,
+      onFatal: (message) => (failLoad ? failLoad(message) : this.onPlaybackError(message)),
+    });
+    try {
+      check();
+    } catch (error) {
+      prepared.discard();
+      throw error;
+    }
+    if (media) URL.revokeObjectURL(media.url);
+    const binding = prepared.attach(this.element);
+    this.timeline = { kind: 'direct', binding, abort };
+    const failed = new Promise<never>((_, reject) => {
+      failLoad = (message) => reject(new Error(message));
+    });
+    try {
+      if (this.element.readyState < HTMLMediaElement.HAVE_METADATA) {
+        await Promise.race([
+          waitForEvent(this.element, 'loadedmetadata', this.loadTimeoutMs),
+          failed,
+        ]);
+      }
+    } finally {
+      failLoad = undefined;
+      failed.catch(() => {});
+    }
+    check();
+    const length = this.element.duration;
+    this.placed = [{ index, start: 0, end: length >= 0 ? length : Infinity, skipped: [] }];
+  }
+
+  /** The item's frames, or nothing when the element has to play it by itself. */
+  private async load(index: number, signal: AbortSignal): Promise<LoadedItem | undefined> {
+    const source = this.sequence[index];
+    if (!source) throw new Error(`No item ${index}`);
+    const reachable = await this.options.reachability?.canLoad(
+      mediaUrl(source.uri, this.options.assets),
+    );
+    if (reachable === false) throw new Error('Offline, and the item is not stored');
+    const timeout = AbortSignal.timeout(this.loadTimeoutMs);
+    try {
+      return await loadItem(source, {
+        assets: this.options.assets,
+        caching: this.options.caching,
+        fetchFn: this.fetchFn,
+        signal: AbortSignal.any([signal, timeout]),
+      });
+    } catch (error) {
+      if (timeout.aborted) throw new Error('Loading timed out', { cause: error });
+      throw error;
+    }
+  }
+
+  /** The item that plays when `index` ends by itself. */
+  private followerOf(index: number): number | undefined {
+    return this.loopMode === 'one' ? index : nextIndex(this, index);
+  }
+
+  /**
+   * Appends the item that follows the last one on the timeline, right at the end of its
+   * music. Items that fail are passed over (and reported when their turn comes); with
+   * nothing left to play, the stream is ended so the element reports the end.
+   */
+  private prepareNext(): void {
+    const timeline = this.timeline;
+    const last = this.placed[this.placed.length - 1];
+    if (this.disposed || this.preparing || !last || this.placed.length > 1) return;
+    if (timeline?.kind !== 'joined' || this.directFollower !== undefined) return;
+    const session = this.session;
+    const plan = this.plan;
+    const stale = (): boolean => session !== this.session || plan !== this.plan || this.disposed;
+    this.preparing = true;
+    void (async () => {
+      const skipped: AudioPlayerError[] = [];
+      const tried = new Set<number>();
+      let candidate = last.index < 0 ? undefined : this.followerOf(last.index);
+      while (candidate !== undefined && !tried.has(candidate)) {
+        tried.add(candidate);
+        try {
+          const item = await this.load(candidate, timeline.abort.signal);
+          if (stale()) return;
+          if (!item) {
+            // Played alone once this timeline has ended.
+            this.directFollower = candidate;
+            break;
+          }
+          await timeline.queue.append(
+            item.frames,
+            appendWindowFor(item.info, last.end, DECODER_DELAY_REMOVED),
+          );
+          if (stale()) return;
+          this.placed.push({
+            index: candidate,
+            start: last.end,
+            end: last.end + item.duration,
+            skipped,
+          });
+          this.scheduleBoundary();
+          return;
+        } catch (error) {
+          if (stale()) return;
+          skipped.push(new AudioPlayerError(String(error), candidate, 'load'));
+          candidate = nextIndex(this, candidate);
+        }
+      }
+      await timeline.queue.idle();
+      if (stale()) return;
+      this.placed[this.placed.length - 1] = {
+        ...this.placed[this.placed.length - 1]!,
+        skipped: [...last.skipped, ...skipped],
+      };
+      this.endStream(timeline);
+    })().finally(() => {
+      if (plan === this.plan && session === this.session) this.preparing = false;
+    });
+  }
+
+  private endStream(timeline: JoinedTimeline): void {
+    if (timeline.source.readyState !== 'open') return;
+    try {
+      timeline.source.endOfStream();
+    } catch {
+      // Still updating: the element then stops at the end of what it has, as if ended.
+    }
+  }
+
+  /**
+   * Throws away what was appended after the current item when the order changed (loop,
+   * shuffle, added or removed items), and appends the right follower instead.
+   */
+  private async replan(): Promise<void> {
+    const timeline = this.timeline;
+    const current = this.placed[0];
+    if (this.disposed || !current || this.processingState === 'completed') return;
+    if (timeline?.kind !== 'joined') return;
+    this.checkBoundary();
+    const ahead = this.placed[1];
+    const wanted = this.followerOf(current.index);
+    if (ahead && ahead.index === wanted) return;
+    if (!ahead && wanted !== undefined && this.directFollower === wanted) return;
+    if (
+      !ahead &&
+      this.preparing === false &&
+      wanted === undefined &&
+      timeline.source.readyState === 'ended'
+    )
+      return;
+    this.plan++;
+    this.preparing = false;
+    this.directFollower = undefined;
+    this.placed = [current];
+    const session = this.session;
+    try {
+      await timeline.queue.removeFrom(current.end);
+    } catch {
+      // Nothing after the current item to remove.
+    }
+    if (session !== this.session) return;
+    this.prepareNext();
+  }
+
+  /** Moves on to the next placed item once the playhead has crossed into it. */
+  private checkBoundary(): void {
+    if (this.disposed || this.placed.length < 2 || this.processingState === 'loading') return;
+    const time = this.element.currentTime;
+    let crossed = 0;
+    while (crossed + 1 < this.placed.length && time >= this.placed[crossed + 1]!.start) crossed++;
+    if (crossed === 0) {
+      this.scheduleBoundary();
+      return;
+    }
+    const arrived = this.placed[crossed]!;
+    this.placed = this.placed.slice(crossed);
+    this.reportSkipped(arrived.skipped);
+    this.setCurrentIndex(arrived.index);
+    this.durationSubject.next(Math.round((arrived.end - arrived.start) * 1000));
+    this.emitEvent();
+    const timeline = this.timeline;
+    if (timeline?.kind === 'joined' && arrived.start > KEEP_BEHIND) {
+      // The items behind the playhead go, so memory holds about two items at a time.
+      timeline.queue.remove(0, arrived.start - KEEP_BEHIND).catch(() => {});
+    }
+    this.prepareNext();
+    this.scheduleBoundary();
+  }
+
+  /** Wakes up right when the playhead reaches the next placed item. */
+  private scheduleBoundary(): void {
+    if (this.boundaryTimer !== undefined) clearTimeout(this.boundaryTimer);
+    this.boundaryTimer = undefined;
+    const ahead = this.placed[1];
+    if (!ahead || this.disposed || this.element.paused) return;
+    const wait = ((ahead.start - this.element.currentTime) / this.speed) * 1000;
+    this.boundaryTimer = setTimeout(
+      () => {
+        this.boundaryTimer = undefined;
+        this.checkBoundary();
+      },
+      Math.max(0, wait) + 2,
+    );
+  }
+
+  /**
+   * Reports the items that failed on the way, each as current for a moment, as the
+   * two-element player does when it tries them in turn.
+   */
+  private reportSkipped(skipped: readonly AudioPlayerError[]): void {
+    for (const error of skipped) {
+      if (error.index !== undefined) this.setCurrentIndex(error.index);
+      this.errorSubject.next(error);
+    }
+  }
+
+  /** The end of the playlist: position at the end, playing intent kept. */
+  private finish(): void {
+    this.stopTicker();
+    this.reportSkipped(this.placed[0]?.skipped ?? []);
+    this.pendingPosition = this.duration ?? this.position;
+    this.setProcessing('completed');
+  }
+
+  private async startElement(): Promise<void> {
+    this.element.playbackRate = this.speed;
+    this.startTicker();
+    try {
+      await this.element.play();
+      this.scheduleBoundary();
+    } catch (error) {
+      // Interrupted by a newer load or pause: that one decides what happens next.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.setPlaying(false);
+      this.stopTicker();
+      this.emitEvent();
+      throw error;
+    }
+  }
+
+  /** Ends the current timeline: downloads, buffer, object URL and element source. */
+  private teardown(): void {
+    this.session++;
+    this.plan++;
+    this.preparing = false;
+    this.directFollower = undefined;
+    if (this.boundaryTimer !== undefined) clearTimeout(this.boundaryTimer);
+    this.boundaryTimer = undefined;
+    this.placed = [];
+    const timeline = this.timeline;
+    this.timeline = undefined;
+    if (timeline) {
+      timeline.abort.abort();
+      if (timeline.kind === 'joined') URL.revokeObjectURL(timeline.url);
+      else timeline.binding.detach();
+    }
+    if (this.element.hasAttribute('src')) {
+      this.element.pause();
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+  }
+
+  // --- element events -------------------------------------------------------
+
+  private listen(): void {
+    const element = this.element;
+    const on = (type: string, handler: () => void): void => {
+      const listener = (): void => {
+        if (!this.disposed && this.timeline && this.placed.length > 0) handler();
+      };
+      element.addEventListener(type, listener);
+      this.removeListeners.push(() => element.removeEventListener(type, listener));
+    };
+    on('ended', () => this.onEnded());
+    on('playing', () => {
+      if (this.processingState === 'buffering') this.setProcessing('ready');
+      this.startTicker();
+      this.scheduleBoundary();
+    });
+    on('waiting', () => {
+      if (this.playing && this.processingState === 'ready') this.setProcessing('buffering');
+    });
+    on('canplay', () => {
+      if (this.processingState === 'buffering') this.setProcessing('ready');
+    });
+    on('timeupdate', () => this.checkBoundary());
+    on('seeked', () => {
+      this.checkBoundary();
+      this.emitEvent();
+    });
+    on('pause', () => this.scheduleBoundary());
+    on('ratechange', () => this.emitEvent());
+    on('error', () => this.onPlaybackError(mediaErrorText(element)));
+  }
+
+  /** The timeline ran out: an item that plays alone comes next, or the playlist is over. */
+  private onEnded(): void {
+    if (this.processingState === 'completed') return;
+    const current = this.placed[0];
+    const next =
+      this.timeline?.kind === 'direct' && current
+        ? this.followerOf(current.index)
+        : this.directFollower;
+    if (next === undefined) {
+      this.finish();
+      return;
+    }
+    this.reportSkipped(current?.skipped ?? []);
+    void this.moveTo(next, 0);
+  }
+
+  private onPlaybackError(message: string): void {
+    if (this.processingState === 'loading') return;
+    const index = this.currentIndex;
+    this.errorSubject.next(new AudioPlayerError(message, index, 'playback'));
+    const next = index === undefined ? undefined : nextIndex(this, index);
+    if (next === undefined || next === index) {
+      this.teardown();
+      this.finish();
+      return;
+    }
+    void this.moveTo(next, 0);
+  }
+
+  // --- publishing -----------------------------------------------------------
+
+  private setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+    this.indexSubject.next(index);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
+  }
+
+  private setProcessing(state: ProcessingState): void {
+    this.processingState = state;
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    const position = this.position;
+    this.events.next({
+      processingState: this.processingState,
+      updatePosition: position,
+      bufferedPosition: this.bufferedPosition,
+      currentIndex: this.currentIndex,
+    });
+    this.positionSubject.next(position);
+  }
+
+  private emitSequence(): void {
+    if (this.disposed) return;
+    this.sequenceSubject.next({
+      sequence: this.sequence,
+      shuffleIndices: this.shuffleIndices,
+      shuffleEnabled: this.shuffleEnabled,
+    });
+  }
+
+  private startTicker(): void {
+    if (this.ticker !== undefined || this.disposed) return;
+    this.ticker = setInterval(
+      () => {
+        if (!this.playing || this.processingState === 'loading') return;
+        this.checkBoundary();
+        this.positionSubject.next(this.position);
+      },
+      TICK_MS / Math.max(1, this.speed),
+    );
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** A random order with `first` in front, the rest shuffled (Fisher-Yates). */
+  private drawShuffle(first: number): number[] {
+    const rest = [...this.sequence.keys()].filter((i) => i !== first);
+    for (let i = rest.length - 1; i > 0; i--) {
+      const j = this.options.random.nextInt(i);
+      [rest[i], rest[j]] = [rest[j]!, rest[i]!];
+    }
+    return this.sequence[first] ? [first, ...rest] : rest;
+  }
+}
+
+/** The timeline time of `ms` into a placed item, kept inside the item. */
+function clampInto(item: Placed, ms: number): number {
+  const length = item.end - item.start;
+  return item.start + Math.min(Math.max(0, ms / 1000), Math.max(0, length - 0.001));
+}
+
+function mediaErrorText(element: HTMLMediaElement): string {
+  const error = element.error;
+  return error ? `Media error ${error.code}: ${error.message}` : 'Media error';
+}
+
+function waitForEvent(target: EventTarget, type: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (failure?: Error): void => {
+      clearTimeout(timer);
+      target.removeEventListener(type, onEvent);
+      target.removeEventListener('error', onError);
+      if (failure) reject(failure);
+      else resolve();
+    };
+    const onEvent = (): void => done();
+    const onError = (): void => done(new Error(`Media error before ${type}`));
+    const timer = setTimeout(() => done(new Error('Loading timed out')), timeoutMs);
+    target.addEventListener(type, onEvent);
+    target.addEventListener('error', onError);
+  });
+}
+
+/** Seeks and waits for the element to land there. */
+function seekElement(element: HTMLMediaElement, seconds: number): Promise<void> {
+  if (Math.abs(element.currentTime - seconds) < 0.001) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      element.removeEventListener('seeked', done);
+      resolve();
+    };
+    // A seek that never lands (the source was torn down) must not hang its caller.
+    const timer = setTimeout(done, 5_000);
+    element.addEventListener('seeked', done);
+    element.currentTime = seconds;
+  });
+}
