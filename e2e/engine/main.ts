@@ -11,6 +11,8 @@ import { FetchAssetBundle } from '../../src/platform/web/assets';
 import { CachingSource } from '../../src/platform/web/audio/caching-source';
 import { PreparedMedia } from '../../src/platform/web/audio/prepared-media';
 import { WebAudioPlayer } from '../../src/platform/web/audio/web-audio-player';
+import { MseAudioPlayer } from '../../src/platform/web/audio/mse-audio-player';
+import { analyseJoin, captureSound } from './sound-capture';
 import { mathRandom, webClock } from '../../src/platform/web/clock';
 import { webDeviceInfo } from '../../src/platform/web/device-info';
 import { PageLifecycle } from '../../src/platform/web/lifecycle';
@@ -29,10 +31,18 @@ const elementRefs: WeakRef<HTMLAudioElement>[] = [];
 const elements = (): HTMLAudioElement[] =>
   elementRefs.map((ref) => ref.deref()).filter((e): e is HTMLAudioElement => e !== undefined);
 const log: string[] = [];
+// ?player=gapless (or the app's stored choice): the player on Media Source Extensions;
+// otherwise the two-element player.
+const playerChoice =
+  (params.get('player') ?? localStorage.getItem('audio.player')) === 'gapless'
+    ? 'gapless'
+    : 'elements';
 setDebugPrint((line) => log.push(line));
 
 const newElement = (): HTMLAudioElement => {
   const element = new Audio();
+  // ?capture: lets the sound capture hear files from the assets' origin.
+  if (params.has('capture')) element.crossOrigin = 'anonymous';
   elementRefs.push(new WeakRef(element));
   return element;
 };
@@ -47,13 +57,17 @@ const engine = new PlaybackEngine(
       navigator.mediaSession,
       storedFileArtwork((uri) => temporaryFiles.readReference(uri)),
     ),
-    createPlayer: <Tag>() =>
-      new WebAudioPlayer<Tag>({
+    createPlayer: <Tag>() => {
+      const options = {
         assets,
         random: mathRandom,
         caching,
         createElement: prepared.take,
-      }),
+      };
+      return playerChoice === 'gapless'
+        ? new MseAudioPlayer<Tag>(options)
+        : new WebAudioPlayer<Tag>(options);
+    },
     prepareSource: (source) => prepared.prepare(source),
     lifecycle: new PageLifecycle(window),
     os: webDeviceInfo(navigator.userAgent).os,
@@ -159,6 +173,10 @@ const api = {
     title: navigator.mediaSession.metadata?.title,
     artist: navigator.mediaSession.metadata?.artist,
   }),
+  captureSound,
+  analyseJoin,
+  /** Which player the page was opened with. */
+  player: playerChoice,
   /** Audio elements that still hold a source. */
   liveElements: () => elements().filter((e) => e.getAttribute('src')).length,
   /** SHA-256 (hex) and length of bytes, for comparing pictures without moving them. */

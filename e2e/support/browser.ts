@@ -6,6 +6,10 @@ import type {
   LaunchOptions,
 } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/ensure-chromium.mjs';
+import { playerUnderTest } from './env';
+
+/** The storage key the app reads its audio player choice from. */
+const PLAYER_CHOICE_KEY = 'audio.player';
 
 const LOCAL_HOST = '127.0.0.1';
 
@@ -56,6 +60,19 @@ export async function newGuardedContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  const player = playerUnderTest();
+  if (player) {
+    await context.addInitScript(
+      ([key, value]) => {
+        try {
+          localStorage.setItem(key, value);
+        } catch {
+          // An opaque origin has no storage; nothing to choose there.
+        }
+      },
+      [PLAYER_CHOICE_KEY, player] as const,
+    );
+  }
   const blocked: string[] = [];
   blockedByContext.set(context, blocked);
   await context.route(

@@ -30,3 +30,12 @@ export function bareDistDir(): string {
     process.env.E2E_BARE_DIST_DIR ?? fileURLToPath(new URL('../../dist-test-bare', import.meta.url))
   );
 }
+
+/**
+ * The audio player the browser tests run against: E2E_PLAYER=gapless or elements; unset,
+ * the app's own choice. Set in every test context's storage before the page loads.
+ */
+export function playerUnderTest(): 'gapless' | 'elements' | undefined {
+  const value = process.env.E2E_PLAYER;
+  return value === 'gapless' || value === 'elements' ? value : undefined;
+}

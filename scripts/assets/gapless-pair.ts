@@ -8,6 +8,8 @@ import { SAMPLE_RATE } from './synth';
  */
 export const GAPLESS_PAIR = {
   paths: ['test-audio/gapless-1.mp3', 'test-audio/gapless-2.mp3'],
+  /** The whole sweep in one file: what a perfect join sounds like, to measure against. */
+  wholePath: 'test-audio/gapless-whole.mp3',
   sampleRate: SAMPLE_RATE,
   /** Samples of the whole sweep and where the first file ends. */
   totalSamples: 77_175,
@@ -20,7 +22,8 @@ export const GAPLESS_PAIR = {
   fadeSamples: 220,
 } as const;
 
-export type GaplessPart = 0 | 1;
+/** The first or second half, or the whole sweep. */
+export type GaplessPart = 0 | 1 | 'whole';
 
 /** The whole sweep as 16-bit PCM. */
 export function gaplessSweep(): Int16Array {

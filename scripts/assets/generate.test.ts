@@ -356,12 +356,16 @@ describe('Info frame and LAME tag', () => {
   it('cuts the gapless pair off a frame boundary and keeps it out of every playlist', () => {
     const { cutSample, totalSamples, paths } = GAPLESS_PAIR;
     expect(cutSample % 576).not.toBe(0);
-    const parts = [renderGaplessPart(0), renderGaplessPart(1)].map((b) => readMp3GaplessInfo(b)!);
-    expect(parts.map((p) => p.validSamples)).toEqual([cutSample, totalSamples - cutSample]);
-    expect(parts.map((p) => p.streamStart > 0)).toEqual([true, true]);
+    const parts = ([0, 1, 'whole'] as const).map((p) => readMp3GaplessInfo(renderGaplessPart(p))!);
+    expect(parts.map((p) => p.validSamples)).toEqual([
+      cutSample,
+      totalSamples - cutSample,
+      totalSamples,
+    ]);
+    expect(parts.map((p) => p.streamStart > 0)).toEqual([true, true, true]);
     const inCatalogue = catalogue();
     const tracks = inCatalogue.filter((s) => s.kind === 'track').map((s) => s.path);
-    for (const path of paths) {
+    for (const path of [...paths, GAPLESS_PAIR.wholePath]) {
       expect(inCatalogue.some((s) => s.path === path && s.kind === 'gaplessPart')).toBe(true);
       expect(tracks).not.toContain(path);
     }

@@ -30,11 +30,10 @@ export function catalogue(): OutputSpec[] {
     path: `icons/icon-${size}.png`,
     size,
   }));
-  const gapless = GAPLESS_PAIR.paths.map((path, part) => ({
-    kind: 'gaplessPart' as const,
-    path,
-    part: part as GaplessPart,
-  }));
+  const gapless = [
+    ...GAPLESS_PAIR.paths.map((path, part) => ({ path, part: part as GaplessPart })),
+    { path: GAPLESS_PAIR.wholePath, part: 'whole' as const },
+  ].map((p) => ({ kind: 'gaplessPart' as const, ...p }));
   return [...assets, ...icons, ...gapless];
 }
 

@@ -50,16 +50,18 @@ export function renderTrack(spec: TrackSpec, seconds = trackDurationSeconds(spec
   return addId3Tag(frames, { title: spec.title, artist: spec.artist, cover });
 }
 
-/** One half of the gapless pair: a short ID3 tag, the Info frame, the audio. */
+/** A part of the gapless pair: a short ID3 tag, the Info frame, the audio. */
 export function renderGaplessPart(part: GaplessPart): Uint8Array {
   const sweep = gaplessSweep();
   const { cutSample } = GAPLESS_PAIR;
-  const frames = encodeMp3(part === 0 ? sweep.subarray(0, cutSample) : sweep.subarray(cutSample));
-  return addId3Tag(frames, {
-    title: `Gapless sweep ${part + 1}/2`,
-    artist: 'Test tone',
-    cover: null,
-  });
+  const pcm =
+    part === 'whole'
+      ? sweep
+      : part === 0
+        ? sweep.subarray(0, cutSample)
+        : sweep.subarray(cutSample);
+  const title = part === 'whole' ? 'Gapless sweep' : `Gapless sweep ${part + 1}/2`;
+  return addId3Tag(encodeMp3(pcm), { title, artist: 'Test tone', cover: null });
 }
 
 /** The bytes of one output file; pure, so the same spec always gives the same bytes. */

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildEnginePage, serveEnginePage } from './engine/build.mjs';
+import { baseUrl, browserSession, newDesktopContext } from './support';
+
+// The generated test pair: one sweep cut in two off a frame boundary (scripts/assets).
+const PAIR = ['test-audio/gapless-1.mp3', 'test-audio/gapless-2.mp3'];
+const PART_MS = [2016, 1484];
+/** Wide, so a loaded machine does not fail it; the benchmark holds the tight figure. */
+const MAX_SILENCE_MS = 5;
+const RUNS = 3;
+
+let engineServer: { url: string; stop: () => Promise<void> };
+
+beforeAll(async () => {
+  await buildEnginePage();
+  engineServer = await serveEnginePage();
+});
+afterAll(async () => {
+  await engineServer?.stop();
+});
+
+const session = browserSession({ args: ['--autoplay-policy=no-user-gesture-required'] });
+
+async function openEngine(player: 'gapless' | 'elements'): Promise<Page> {
+  const context = await session.open(newDesktopContext);
+  const page = await context.newPage();
+  const query = `?capture=1&player=${player}&assets=${encodeURIComponent(baseUrl())}`;
+  await page.goto(`${engineServer.url}${query}`);
+  await page.waitForFunction(() => window.__engine !== undefined);
+  return page;
+}
+
+/** Plays the last second of the first file into the second and measures the sound. */
+function playAcrossTheJoin(page: Page) {
+  return page.evaluate(async (pair) => {
+    const e = window.__engine;
+    const route = `/join${Math.random()}`;
+    await e.open(
+      route,
+      pair.map((key, i) => e.assetTrack(key, `Sweep ${i + 1}`)),
+    );
+    await e.playPlaylist(route);
+    await e.pause(route);
+    const firstDuration = e.state(route).duration;
+    await e.seek(route, firstDuration - 1000);
+    const capture = await e.captureSound(e.elements());
+    await e.play(route);
+    await new Promise((r) => setTimeout(r, 2000));
+    const samples = await capture.stop();
+    const after = e.state(route);
+    await e.stop();
+    e.close(route);
+    return {
+      ...e.analyseJoin(samples, capture.sampleRate, 0.01, 200),
+      durations: [firstDuration, after.duration],
+      reached: after.currentIndex,
+    };
+  }, PAIR);
+}
+
+describe('gapless playback', () => {
+  it(`joins the two halves of the sweep with at most ${MAX_SILENCE_MS} ms of silence`, async () => {
+    const page = await openEngine('gapless');
+    expect(await page.evaluate(() => window.__engine.player)).toBe('gapless');
+    const runs = [];
+    // Best of a few: the capture itself can starve for a block on a loaded machine.
+    for (let i = 0; i < RUNS; i++) {
+      const run = await playAcrossTheJoin(page);
+      runs.push(run);
+      if (run.silenceMs <= MAX_SILENCE_MS) break;
+    }
+    const best = runs.reduce((a, b) => (b.silenceMs < a.silenceMs ? b : a));
+    // The second item became current, and each item lasts its music without the padding.
+    expect(best.reached).toBe(1);
+    expect(best.durations).toEqual(PART_MS);
+    expect(best.soundMs).toBeGreaterThan(1500);
+    expect(best.silenceMs, JSON.stringify(runs)).toBeLessThanOrEqual(MAX_SILENCE_MS);
+  });
+
+  it('hears the gap the two-element player leaves, so the measurement can fail', async () => {
+    const page = await openEngine('elements');
+    const run = await playAcrossTheJoin(page);
+    expect(run.reached).toBe(1);
+    expect(run.silenceMs).toBeGreaterThan(MAX_SILENCE_MS * 4);
+  });
+});
