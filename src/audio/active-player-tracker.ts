@@ -1,6 +1,12 @@
 import type { Observable } from 'rxjs';
 import { StateStore } from '../lib/state-store';
 
+/**
+ * The active-player id a stop writes: no screen's playlist is held any more. It is the
+ * text "null", not an absent value, because screens compare it like any route.
+ */
+export const NO_ACTIVE_PLAYER = 'null';
+
 export interface ActivePlayerState {
   /** Name of the route on top of the navigation stack. */
   readonly currentRoute: string | undefined;

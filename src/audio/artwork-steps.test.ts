@@ -114,7 +114,7 @@ describe('artwork watcher', () => {
     const w = world();
     await w.start();
     await w.advance(500);
-    await w.service().customAction('loadBackgroundImage', { path: MUSIC_PNG });
+    w.service().loadBackgroundImage(MUSIC_PNG);
     await w.advance(500);
     expect(w.extracted).toEqual([keyOf(0)]);
     // Its own picture, sent to the service, republishes the same item: no new step.

@@ -32,7 +32,7 @@ export class TrackArtwork implements ArtworkFlow {
     const bytes = await this.deps.assets.load(DEFAULT_ICON_ASSET);
     const directory = await this.deps.temporaryFiles.directory();
     const path = await directory.writeFile(DEFAULT_ARTWORK_FILE, bytes);
-    await host.service?.customAction('loadBackgroundImage', { path: artworkReference(path) });
+    host.service?.loadBackgroundImage(artworkReference(path));
   }
 
   /**
@@ -114,9 +114,6 @@ export class TrackArtwork implements ArtworkFlow {
   }
 }
 
-function sendArtwork(
-  service: PlaybackService | undefined,
-  path: string,
-): Promise<void> | undefined {
-  return service?.customAction('loadBackgroundImage', { path: artworkReference(path) });
+function sendArtwork(service: PlaybackService | undefined, path: string): void {
+  service?.loadBackgroundImage(artworkReference(path));
 }

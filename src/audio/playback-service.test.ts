@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayerError } from '../platform/ports';
 import { PLAYER_ERROR_NOTICE, TRACK_ERROR_NOTICE, type ErrorNotice } from './error-notice';
-import { startService } from './playback-service';
+import { NO_ACTIVE_PLAYER } from './active-player-tracker';
+import { CUSTOM_ACTIONS, startService } from './playback-service';
 import { QueueItem } from './queue-item';
 import { fakePlaybackPlatform, items, settle, uriOf } from './test-support';
 
@@ -273,13 +274,11 @@ describe('PlaybackService errors', () => {
     expect(player.currentIndex).toBe(3);
 
     // The controller hands back the notice itself: not a player error, nothing changes.
-    await service.customAction('handleError', { error: TRACK_ERROR_NOTICE });
+    await service.handleError(TRACK_ERROR_NOTICE);
     expect(service.trackErrorArmed).toBe(false);
     expect(service.queueValue).toHaveLength(4);
 
-    await service.customAction('handleError', {
-      error: new AudioPlayerError('decode', 3, 'decode'),
-    });
+    await service.handleError(new AudioPlayerError('decode', 3, 'decode'));
     await settle();
     expect(service.trackErrorArmed).toBe(true);
     expect(service.queueValue.map((i) => i.title)).toEqual(['Track 0', 'Track 1', 'Track 2']);
@@ -297,7 +296,7 @@ describe('PlaybackService stop, dispose and detach', () => {
     await service.play();
     player.calls.length = 0;
     await service.stop();
-    expect(tracker.state.activePlayerId).toBe('null');
+    expect(tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
     expect(player.calls).toEqual(['pause', 'seek 0', 'stop']);
     expect(mediaSession.state?.processingState).toBe('idle');
     expect(mediaSession.state?.playing).toBe(false);
@@ -314,14 +313,14 @@ describe('PlaybackService stop, dispose and detach', () => {
     const { service, player, lifecycle, mediaSession } = await started();
     await service.play();
     expect(lifecycle.listenerCount).toBe(1);
-    await service.customAction('dispose');
+    await service.dispose();
     expect(player.disposed).toBe(true);
     expect(lifecycle.listenerCount).toBe(0);
     expect(mediaSession.state?.processingState).toBe('idle');
     // A disposed service still clears the tracker and publishes idle on stop.
     service.tracker.setActivePlayer('/vol1');
     await service.stop();
-    expect(service.tracker.state.activePlayerId).toBe('null');
+    expect(service.tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
   });
 
   it('on detach stops and then disposes', async () => {
@@ -332,7 +331,7 @@ describe('PlaybackService stop, dispose and detach', () => {
     lifecycle.emit('detached');
     await settle();
     expect(player.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
-    expect(tracker.state.activePlayerId).toBe('null');
+    expect(tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
     expect(mediaSession.state?.processingState).toBe('idle');
   });
 });
@@ -344,7 +343,7 @@ describe('PlaybackService queue commands', () => {
     service.queue.subscribe(() => seen.push('queue'));
     service.currentItem.subscribe(() => seen.push('item'));
     seen.length = 0;
-    await service.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    service.loadBackgroundImage('file:////tmp/music.png');
     expect(seen).toEqual(['queue', 'item']);
     expect(service.currentItemValue?.artworkUri).toBe('file:////tmp/music.png');
     expect(service.queueValue[1]?.artworkUri).toBe('file:////tmp/music.png');
@@ -360,7 +359,7 @@ describe('PlaybackService queue commands', () => {
     const [first, second] = items(2);
     const again = new QueueItem({ id: first!.id, title: 'Same file again', artist: 'DJ' });
     const { service } = await started({ queue: [first!, second!, again] });
-    await service.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    service.loadBackgroundImage('file:////tmp/music.png');
     await service.setShuffleMode('all');
     await service.setShuffleMode('none');
     expect(service.queueValue.map((i) => [i.title, i.artworkUri])).toEqual([
@@ -370,11 +369,40 @@ describe('PlaybackService queue commands', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: CUSTOM_ACTIONS.loadBackgroundImage,
+      extras: { path: 'file:////tmp/a.png' },
+      calls: { loadBackgroundImage: [['file:////tmp/a.png']] },
+    },
+    { name: CUSTOM_ACTIONS.loadBackgroundImage, extras: { path: 7 }, calls: {} },
+    {
+      name: CUSTOM_ACTIONS.handleError,
+      extras: { error: TRACK_ERROR_NOTICE },
+      calls: { handleError: [[TRACK_ERROR_NOTICE]] },
+    },
+    { name: CUSTOM_ACTIONS.dispose, extras: {}, calls: { dispose: [[]] } },
+    { name: 'unknown', extras: { path: 'file:////tmp/a.png' }, calls: {} },
+  ])('a media session reaches the command by its wire name: $name', async (c) => {
+    const { service } = await started();
+    const spies = {
+      loadBackgroundImage: vi.spyOn(service, 'loadBackgroundImage'),
+      handleError: vi.spyOn(service, 'handleError'),
+      dispose: vi.spyOn(service, 'dispose'),
+    };
+    await service.customAction(c.name, c.extras);
+    const calls = Object.fromEntries(
+      Object.entries(spies)
+        .map(([method, spy]) => [method, spy.mock.calls])
+        .filter(([, made]) => made!.length > 0),
+    );
+    expect(calls).toEqual(c.calls);
+  });
+
   it('ignores loadBackgroundImage without a current index', async () => {
     const { service } = await started({ failing: () => true });
-    await service.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    service.loadBackgroundImage('file:////tmp/music.png');
     expect(service.queueValue.every((i) => i.artworkUri === undefined)).toBe(true);
-    await service.customAction('unknown');
   });
 
   it('adds an item once, as a plain URI source even on Android, and removes by position', async () => {

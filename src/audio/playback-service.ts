@@ -13,7 +13,7 @@ import {
 } from '../platform/ports';
 import { steppedIndex } from '../platform/play-order';
 import { debugPrint } from '../lib/debug-log';
-import type { ActivePlayerTracker } from './active-player-tracker';
+import { NO_ACTIVE_PLAYER, type ActivePlayerTracker } from './active-player-tracker';
 import { sourceForQueueItem } from './audio-source';
 import { PLAYER_ERROR_NOTICE, TRACK_ERROR_NOTICE, type ErrorNotice } from './error-notice';
 import { PlatformChannelError, SocketError } from './errors';
@@ -68,6 +68,16 @@ export function playbackServiceConfig(packageName: string): MediaSessionConfig {
 
 /** Extras of a custom action. */
 export type ActionExtras = Readonly<Record<string, unknown>>;
+
+/**
+ * The names under which a media session (a native shell's notification, say) sends the
+ * service's own commands, with the extras key each reads. The app calls the methods.
+ */
+export const CUSTOM_ACTIONS = {
+  dispose: 'dispose',
+  loadBackgroundImage: 'loadBackgroundImage',
+  handleError: 'handleError',
+} as const;
 
 /**
  * Starts the background service for a playlist and returns the new service. Fails when
@@ -149,9 +159,19 @@ export class PlaybackService implements MediaSessionHandler {
     return this.currentItemSubject.value;
   }
 
-  /** The player's duration stream, for the system's seek bar. */
+  /** The player's duration stream, for the system's seek bar and the player screen. */
   get durations(): Observable<number | undefined> {
     return this.player.durations;
+  }
+
+  /** The position in ms: at least every 200 ms while playing, and on every playback event. */
+  get positions(): Observable<number> {
+    return this.player.positions;
+  }
+
+  /** The playing intent, from play until pause or stop. */
+  get playingChanges(): Observable<boolean> {
+    return this.player.playingChanges;
   }
 
   private async initialise(): Promise<void> {
@@ -274,7 +294,7 @@ export class PlaybackService implements MediaSessionHandler {
   }
 
   async stop(): Promise<void> {
-    this.tracker.setActivePlayer('null');
+    this.tracker.setActivePlayer(NO_ACTIVE_PLAYER);
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
@@ -369,13 +389,23 @@ export class PlaybackService implements MediaSessionHandler {
     }
   }
 
+  /** A command by its wire name (see CUSTOM_ACTIONS); other names do nothing. */
   async customAction(name: string, extras: ActionExtras = {}): Promise<void> {
-    if (name === 'dispose') return this.dispose();
-    if (name === 'loadBackgroundImage') return this.loadBackgroundImage(extras['path']);
-    if (name === 'handleError') return this.handleError(extras['error']);
+    switch (name) {
+      case CUSTOM_ACTIONS.dispose:
+        return this.dispose();
+      case CUSTOM_ACTIONS.loadBackgroundImage: {
+        const path = extras['path'];
+        if (typeof path === 'string') this.loadBackgroundImage(path);
+        return;
+      }
+      case CUSTOM_ACTIONS.handleError:
+        return this.handleError(extras['error']);
+    }
   }
 
-  private async dispose(): Promise<void> {
+  /** Ends this service: its player, its subscriptions, its notification. */
+  async dispose(): Promise<void> {
     this.disposed = true;
     await this.player.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
@@ -384,10 +414,14 @@ export class PlaybackService implements MediaSessionHandler {
     this.publishIdle();
   }
 
-  private loadBackgroundImage(path: unknown): void {
+  /**
+   * Gives the current item the artwork at `path` (a URL), republishing the queue, then the
+   * item. Nothing without a current item.
+   */
+  loadBackgroundImage(path: string): void {
     const index = this.player.currentIndex;
     const queue = this.queueSubject.value;
-    if (typeof path !== 'string' || index === undefined || queue.length === 0) return;
+    if (index === undefined || queue.length === 0) return;
     const position = this.queuePositionOf(index);
     const item = queue[position];
     if (!item) return;
@@ -398,7 +432,12 @@ export class PlaybackService implements MediaSessionHandler {
     this.currentItemSubject.next(copy);
   }
 
-  private async handleError(error: unknown): Promise<void> {
+  /**
+   * A player, platform-channel or socket error drops the current item, pauses, goes back
+   * to the first item and arms the "Track Error" notice again; anything else (a notice
+   * handed back, say) changes nothing.
+   */
+  async handleError(error: unknown): Promise<void> {
     const recoverable =
       error instanceof AudioPlayerError ||
       error instanceof PlatformChannelError ||

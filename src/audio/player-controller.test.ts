@@ -11,6 +11,7 @@ import {
   emptyNotice,
 } from './error-notice';
 import { FormatError, HttpClientError, SocketError } from './errors';
+import { NO_ACTIVE_PLAYER } from './active-player-tracker';
 import { createPlayerController } from './create-player-controller';
 import { PlaybackEngine } from './playback-engine';
 import { startService, type PlaybackService } from './playback-service';
@@ -249,7 +250,7 @@ describe('PlayerController starting a playlist', () => {
     const c = w.controller('/vol1');
     await started(c);
     await w.mediaSession.handler?.stop();
-    expect(w.tracker.state.activePlayerId).toBe('null');
+    expect(w.tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
     expect(c.state.isActive).toBe(false);
     await started(c);
     expect(w.starts).toEqual([0, 0]);
@@ -262,12 +263,12 @@ describe('PlayerController starting a playlist', () => {
     const c = w.controller('/vol1');
     await started(c);
     const service = w.service();
-    const actions = vi.spyOn(service, 'customAction');
+    const handed = vi.spyOn(service, 'handleError');
     await service.skipToNext(); // items 1 and 2 both fail
     await settle();
     expect(c.state.notice).toEqual(TRACK_ERROR_NOTICE);
     expect(c.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
-    expect(actions.mock.calls).toEqual([['handleError', { error: TRACK_ERROR_NOTICE }]]);
+    expect(handed.mock.calls).toEqual([[TRACK_ERROR_NOTICE]]);
     expect(service.trackErrorArmed).toBe(false);
     expect(w.player.currentIndex).toBe(3);
   });
@@ -316,7 +317,7 @@ describe('PlayerController attach and close', () => {
     c.selectTrack(0);
     await c.pause();
     await c.pause();
-    await w.service().customAction('loadBackgroundImage', { path: 'file:////tmp/a.jpg' });
+    w.service().loadBackgroundImage('file:////tmp/a.jpg');
     for (let i = 1; i < snapshots.length; i++) {
       expect(deepEqual(snapshots[i - 1], snapshots[i])).toBe(false);
     }

@@ -59,9 +59,8 @@ type Follow = 'combined' | 'playing' | 'position' | 'duration' | 'notices';
  *
  * Commands for the screen: `loadTracks`, `playPlaylist` (the play button while not active
  * and playing), `play`, `pause`, `seek`, `selectTrack` (a row tap while inactive),
- * `skipToTrack` (a row tap while active; then `play`), `setSpeed`, `toggleRepeat`, and
- * `service` for skipToNext / skipToPrevious. `close` when the screen goes away; the
- * playback goes on.
+ * `skipToTrack` (a row tap while active; then `play`), `skipToNext`, `skipToPrevious`,
+ * `setSpeed`, `toggleRepeat`. `close` when the screen goes away; the playback goes on.
  */
 export class PlayerController implements ArtworkHost {
   readonly screenId: string;
@@ -108,7 +107,7 @@ export class PlayerController implements ArtworkHost {
     this.publish(change);
   }
 
-  /** The held service, for skipToNext and skipToPrevious. */
+  /** The held service, for the artwork steps. */
   get service(): PlaybackService | undefined {
     return this.holder?.service;
   }
@@ -151,7 +150,7 @@ export class PlayerController implements ArtworkHost {
   async play(): Promise<void> {
     const service = this.service;
     if (!service) return;
-    const started = service.player.play();
+    const started = service.play();
     this.publish({ playing: true });
     await started.catch((error: unknown) => debugPrint(`Play failed: ${error}`));
   }
@@ -159,13 +158,13 @@ export class PlayerController implements ArtworkHost {
   async pause(): Promise<void> {
     const service = this.service;
     if (!service) return;
-    const paused = service.player.pause();
+    const paused = service.pause();
     this.publish({ playing: false });
     await paused;
   }
 
   async seek(position: number): Promise<void> {
-    await this.service?.player.seek(position);
+    await this.service?.seek(position);
   }
 
   /** Highlights a track while another screen's playlist (or none) plays. */
@@ -177,6 +176,19 @@ export class PlayerController implements ArtworkHost {
 
   async skipToTrack(index: number): Promise<void> {
     await this.service?.skipToQueueItem(index);
+  }
+
+  /** Whether a service is held to take the skips. */
+  get canSkip(): boolean {
+    return this.service !== undefined;
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.service?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.service?.skipToPrevious();
   }
 
   setSpeed(speed: number): void {
@@ -258,7 +270,7 @@ export class PlayerController implements ArtworkHost {
       currentItem: placeholderOf(tracks[index]!),
     });
     const previous = holder.service;
-    if (previous) await previous.customAction('dispose');
+    if (previous) await previous.dispose();
     if (ticket.superseded()) return;
 
     let service: PlaybackService | undefined;
@@ -268,7 +280,7 @@ export class PlayerController implements ArtworkHost {
       this.publish({ activePlayerStatus: ActivePlayerStatus.error, notice: HANDLER_ERROR_NOTICE });
     }
     if (ticket.superseded()) {
-      await service?.customAction('dispose');
+      await service?.dispose();
       return;
     }
     await holder.set(service);
@@ -315,7 +327,7 @@ export class PlayerController implements ArtworkHost {
   private followPlaying(service: PlaybackService): void {
     this.follow(
       'playing',
-      service.player.playingChanges.pipe(distinctUntilChanged()).subscribe((playing) => {
+      service.playingChanges.pipe(distinctUntilChanged()).subscribe((playing) => {
         if (playing) this.completed = false;
         this.publish({ playing });
       }),
@@ -325,11 +337,11 @@ export class PlayerController implements ArtworkHost {
   private followDurationAndPosition(service: PlaybackService): void {
     this.follow(
       'duration',
-      service.player.durations.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
+      service.durations.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
     );
     this.follow(
       'position',
-      service.player.positions.subscribe((position) => {
+      service.positions.subscribe((position) => {
         if (!this.completed) this.checkEndOfPlaylist(position);
         this.publish({ position });
       }),
@@ -340,9 +352,7 @@ export class PlayerController implements ArtworkHost {
     this.follow(
       'notices',
       service.errorNotices.subscribe((notice: ErrorNotice) => {
-        service
-          .customAction('handleError', { error: notice })
-          .catch((error: unknown) => debugPrint(`handleError: ${error}`));
+        service.handleError(notice).catch((error: unknown) => debugPrint(`handleError: ${error}`));
         this.publish({ activePlayerStatus: ActivePlayerStatus.error, notice });
       }),
     );

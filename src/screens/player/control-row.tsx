@@ -59,7 +59,7 @@ function canSkip(controller: PlayerController, s: PlayerControllerState, step: -
     s.currentItem !== undefined &&
     s.queue.length > 0 &&
     !s.currentItem.equals(edge) &&
-    controller.service !== undefined
+    controller.canSkip
   );
 }
 
@@ -72,7 +72,7 @@ export function PreviousButton() {
       className="control-button"
       aria-label="Previous"
       disabled={!enabled}
-      onClick={() => command(controller.service?.skipToPrevious())}
+      onClick={() => command(controller.skipToPrevious())}
     >
       <Icon icon={PREVIOUS} size={26} />
     </button>
@@ -88,7 +88,7 @@ export function NextButton() {
       className="control-button"
       aria-label="Next"
       disabled={!enabled}
-      onClick={() => command(controller.service?.skipToNext())}
+      onClick={() => command(controller.skipToNext())}
     >
       <Icon icon={NEXT} size={26} />
     </button>
