@@ -1,5 +1,6 @@
 // Cold start of the bare variant (no splash, so the dashboard is the first
-// screen) against a bare Vite + React page built and served the same way.
+// screen) against a bare Vite + React page with one picture and one line of text,
+// built and served the same way.
 //
 // (a) first-contentful-paint and the time until [data-screen="dashboard"]
 //     exists, both from navigation start, median of BENCH_RUNS fresh contexts;
@@ -7,12 +8,10 @@
 //
 // BENCH_RUNS (default 15) sets the number of loads per page; BENCH_CPU_THROTTLE
 // (default 1) slows the CPU like a phone, through DevTools.
-import { join, relative } from 'node:path';
+import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 /* global window, document, MutationObserver -- the functions given to page.evaluate run in the page */
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import {
   DIST_BARE_DIR,
@@ -21,27 +20,15 @@ import {
   startPreviewOnFreePort,
 } from '../scripts/lib/build-and-serve.mjs';
 import { PHONE, openPhonePage } from './lib/phone-page.mjs';
-import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
+import { BASELINE_OUT, buildBaselinePage } from './lib/baseline-page.mjs';
+import { median, printTable, writeResult } from './lib/report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE) || 1;
 const WARMUP_RUNS = 5;
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.25;
 const GOAL_GZIP_KB = 150;
-const BASELINE_ROOT = join(REPO_ROOT, 'bench/baseline');
-const BASELINE_OUT = join(BENCH_OUT_DIR, 'baseline');
 const DASHBOARD = '[data-screen="dashboard"]';
-
-async function buildBaseline() {
-  await build({
-    root: BASELINE_ROOT,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: '../out/baseline', emptyOutDir: true, target: 'es2022' },
-  });
-}
 
 /** Runs in the page before any of its scripts: notes when the dashboard appears. */
 function watchForDashboard(selector) {
@@ -181,7 +168,7 @@ function ratioRow(label, app, baseline) {
 async function main() {
   const executablePath = ensureChromium();
   await ensureBareBuild();
-  await buildBaseline();
+  await buildBaselinePage();
 
   const appServer = await startPreviewOnFreePort({ outDir: DIST_BARE_DIR });
   const baselineServer = await startPreviewOnFreePort({ outDir: BASELINE_OUT });

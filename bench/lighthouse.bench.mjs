@@ -1,0 +1,154 @@
+// Lighthouse 12 (mobile: its default phone, simulated slow 4G and CPU) on the default
+// production build against the anchor page (one picture, the app's splash, and one line
+// of text: lib/baseline-page.mjs), both served by `vite preview` in the same run: performance
+// score, largest contentful paint and bytes (total byte weight), median of BENCH_RUNS.
+//
+// Lighthouse is a benchmark tool only: it is installed on first use into
+// .cache/bench-tools (npm, pinned: 13 needs Node 22), never into the project.
+// Goals: score ≥ 95, LCP ≤ 1.3x and bytes ≤ 1.6x the anchor's.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  PRODUCTION_BUILD,
+  REPO_ROOT,
+  ensureBuild,
+  runCommand,
+  startPreviewOnFreePort,
+} from '../scripts/lib/build-and-serve.mjs';
+import { SPLASH_PICTURE, buildBaselinePage } from './lib/baseline-page.mjs';
+import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const LIGHTHOUSE_VERSION = '12.2.3';
+const TOOLS_DIR = join(REPO_ROOT, '.cache/bench-tools');
+const LIGHTHOUSE_CLI = join(TOOLS_DIR, 'node_modules/lighthouse/cli/index.js');
+const GOALS = { score: 95, lcp: 1.3, bytes: 1.6 };
+const CHROME_FLAGS = [
+  '--headless',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+async function ensureLighthouse() {
+  const manifest = join(TOOLS_DIR, 'node_modules/lighthouse/package.json');
+  if (
+    existsSync(manifest) &&
+    JSON.parse(readFileSync(manifest, 'utf8')).version === LIGHTHOUSE_VERSION
+  )
+    return;
+  mkdirSync(TOOLS_DIR, { recursive: true });
+  const pkg = join(TOOLS_DIR, 'package.json');
+  if (!existsSync(pkg)) writeFileSync(pkg, '{ "name": "bench-tools", "private": true }\n');
+  console.error(`installing lighthouse@${LIGHTHOUSE_VERSION} into ${TOOLS_DIR}`);
+  await runCommand(
+    'npm',
+    ['install', '--no-audit', '--no-fund', '-E', `lighthouse@${LIGHTHOUSE_VERSION}`],
+    {
+      cwd: TOOLS_DIR,
+    },
+  );
+}
+
+function runLighthouse(url, chromePath, outPath) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      LIGHTHOUSE_CLI,
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${outPath}`,
+      '--quiet',
+      `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8', timeout: 180_000 },
+  );
+  if (!existsSync(outPath)) {
+    throw new Error(`lighthouse wrote no report for ${url}: ${result.stderr?.slice(-2000)}`);
+  }
+  const report = JSON.parse(readFileSync(outPath, 'utf8'));
+  const audit = (id) => report.audits[id]?.numericValue ?? null;
+  return {
+    score:
+      report.categories.performance.score === null
+        ? null
+        : report.categories.performance.score * 100,
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    bytes: audit('total-byte-weight'),
+    tbt: audit('total-blocking-time'),
+  };
+}
+
+async function main() {
+  const chromePath = ensureChromium();
+  await ensureLighthouse();
+  await ensureBuild(PRODUCTION_BUILD);
+  const baselineDir = await buildBaselinePage(SPLASH_PICTURE);
+  const app = await startPreviewOnFreePort({ outDir: PRODUCTION_BUILD.outDir });
+  const anchor = await startPreviewOnFreePort({ outDir: baselineDir });
+  try {
+    const samples = { app: [], anchor: [] };
+    for (let run = 0; run < RUNS; run++) {
+      samples.app.push(
+        runLighthouse(app.url, chromePath, join(BENCH_OUT_DIR, 'lighthouse-app.json')),
+      );
+      samples.anchor.push(
+        runLighthouse(anchor.url, chromePath, join(BENCH_OUT_DIR, 'lighthouse-anchor.json')),
+      );
+    }
+    const med = (who, key) => median(samples[who].map((s) => s[key]).filter((v) => v !== null));
+    const ratio = (key) => med('app', key) / med('anchor', key);
+    const verdict = (ok) => (ok ? 'ok' : 'OVER');
+    const ms = (v) => `${v.toFixed(0)} ms`;
+    const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+    printTable(
+      `Lighthouse ${LIGHTHOUSE_VERSION}, mobile, default build vs anchor page (median of ${RUNS})`,
+      ['figure', 'app', 'anchor', 'ratio', 'goal'],
+      [
+        [
+          'performance score',
+          med('app', 'score').toFixed(0),
+          med('anchor', 'score').toFixed(0),
+          '',
+          `≥ ${GOALS.score} ${verdict(med('app', 'score') >= GOALS.score)}`,
+        ],
+        [
+          'first contentful paint',
+          ms(med('app', 'fcp')),
+          ms(med('anchor', 'fcp')),
+          ratio('fcp').toFixed(2),
+          '',
+        ],
+        [
+          'largest contentful paint',
+          ms(med('app', 'lcp')),
+          ms(med('anchor', 'lcp')),
+          ratio('lcp').toFixed(2),
+          `≤ ${GOALS.lcp} ${verdict(ratio('lcp') <= GOALS.lcp)}`,
+        ],
+        ['total blocking time', ms(med('app', 'tbt')), ms(med('anchor', 'tbt')), '', ''],
+        [
+          'bytes (total byte weight)',
+          kb(med('app', 'bytes')),
+          kb(med('anchor', 'bytes')),
+          ratio('bytes').toFixed(2),
+          `≤ ${GOALS.bytes} ${verdict(ratio('bytes') <= GOALS.bytes)}`,
+        ],
+      ],
+    );
+    const path = writeResult('lighthouse', { runs: RUNS, samples });
+    console.log(`figures written to ${path}`);
+  } finally {
+    await Promise.all([app.stop(), anchor.stop()]);
+  }
+}
+
+await main();
