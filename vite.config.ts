@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { chunkSizeWarnings } from './scripts/lib/chunk-size-warnings.ts';
 import { preloadFonts } from './scripts/lib/preload-fonts.ts';
+import { preloadPicture } from './scripts/lib/preload-pictures.ts';
 
 const settings = JSON.parse(
   readFileSync(new URL('./settings/build-settings.json', import.meta.url), 'utf8'),
@@ -47,6 +48,7 @@ export default defineConfig({
     // hls.js and dashjs load only when a stream appears; their size costs nothing before.
     chunkSizeWarnings({ limitKb: 500, exempt: ['hls.js', 'dashjs'] }),
     preloadFonts([/roboto-latin-300-normal.*\.woff2$/, /lato-latin-700-normal.*\.woff2$/]),
+    preloadPicture(process.env.VITE_APP_VARIANT),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
