@@ -8,6 +8,7 @@ import {
   newAndroidContext,
   screenshot,
 } from './support';
+import { contrastProblems } from './support/contrast';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -66,11 +67,13 @@ describe('ads, consent and the rate prompt in the browser', () => {
     expect(await form.count()).toBe(0);
     expect(await ad.count()).toBe(0);
     await screenshot(page, 'first-start-policy-alone');
+    expect(await contrastProblems(page)).toEqual([]);
 
     await policy.getByRole('button', { name: 'ACCEPT' }).click();
     await form.waitFor();
     expect(await policy.count()).toBe(0);
     await screenshot(page, 'consent-form');
+    expect(await contrastProblems(page)).toEqual([]);
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await form.waitFor({ state: 'detached' });
 
@@ -106,6 +109,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
     expect(box.x).toBeCloseTo((412 - 320) / 2, 0);
     expect(await dashboardBanner.textContent()).toContain('Test Ad');
     await screenshot(page, 'dashboard-with-ads');
+    expect(await contrastProblems(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Vol 2' }).click();
     const player = page
@@ -142,6 +146,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
     await page.waitForTimeout(300);
     expect(await player.count()).toBe(0);
     await screenshot(page, 'interstitial');
+    expect(await contrastProblems(page)).toEqual([]);
     await ad.getByRole('button', { name: 'Close' }).click();
     await player.waitFor();
     await page.goBack();
@@ -175,6 +180,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
         );
         await page.locator('[data-card="native-ad"]').scrollIntoViewIfNeeded();
         await screenshot(page, 'native-ad');
+        expect(await contrastProblems(page)).toEqual([]);
       } else {
         await page.locator('[data-card="native-ad"]').waitFor({ state: 'detached' });
         expect(await page.locator('[data-card="Vol 4"]').boundingBox()).toEqual(vol4Before);
@@ -241,6 +247,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
     const buttons = await dialog.getByRole('button').allTextContents();
     expect(buttons).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
     await screenshot(page, 'rate-dialog');
+    expect(await contrastProblems(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'NO THANKS' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('rateApp_doNotOpenAgain'))).toBe('true');

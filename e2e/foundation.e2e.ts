@@ -12,6 +12,7 @@ import {
   newDesktopContext,
   screenshot,
 } from './support';
+import { contrastProblems } from './support/contrast';
 import { alignedBoxOrigin, placeIndicator } from '../src/screens/splash-layout';
 import { buildAppConfig } from '../src/config';
 
@@ -169,6 +170,7 @@ describe('app foundation in the browser', () => {
       await page.evaluate(() => document.activeElement?.closest('[data-screen]') ?? null),
     ).toBeNull();
     await screenshot(page, 'policy-declined');
+    expect(await contrastProblems(page)).toEqual([]);
     await page.setViewportSize({ width: 320, height: 640 });
     await screenshot(page, 'policy-declined-320');
 

@@ -7,6 +7,7 @@ import {
   newDesktopContext,
   screenshot,
 } from './support';
+import { contrastProblems } from './support/contrast';
 import { interceptErrorReports, interceptTelemetry, type EnvelopeItem } from './support/telemetry';
 import { buildAppConfig } from '../src/config';
 
@@ -93,6 +94,7 @@ describe('telemetry, analytics and error reports in the built app', () => {
     await policy.getByRole('button', { name: 'ACCEPT' }).click();
     await policy.waitFor({ state: 'detached' });
     await screenshot(page, 'telemetry-dashboard-after-server-splash');
+    expect(await contrastProblems(page)).toEqual([]);
 
     // Usage analytics started on the phone, then logged the launch and the navigation.
     const calls = (await analyticsCalls(page)).filter(
