@@ -156,51 +156,78 @@ async function main() {
       ),
     },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  const app = [];
+  const launch = (args = []) =>
+    chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...args],
+    });
+  const variants = [
+    { name: 'app, Background Fetch', args: [], runs: [] },
+    { name: 'app, worker alone', args: ['--disable-blink-features=BackgroundFetch'], runs: [] },
+  ];
   const base = [];
   try {
-    // Warm-up of both, then the runs in turn so drift hits both alike.
-    await appRun(browser, server, catalogue);
-    await baselineRun(browser, server, catalogue);
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(browser, server, catalogue));
-      base.push(await baselineRun(browser, server, catalogue));
+    const browser = await launch();
+    try {
+      // Warm-up, then the baseline's runs.
+      await baselineRun(browser, server, catalogue);
+      for (let i = 0; i < RUNS; i++) base.push(await baselineRun(browser, server, catalogue));
+    } finally {
+      await browser.close();
+    }
+    for (const variant of variants) {
+      const browser = await launch(variant.args);
+      try {
+        await appRun(browser, server, catalogue);
+        for (let i = 0; i < RUNS; i++) variant.runs.push(await appRun(browser, server, catalogue));
+      } finally {
+        await browser.close();
+      }
     }
   } finally {
-    await browser.close();
     await server.stop();
   }
-  const a = summary(app);
   const b = summary(base);
   const mb = (bytes) => (bytes / 1e6).toFixed(2);
   const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : '-');
+  const row = (name, r) => [
+    name,
+    r.ms.toFixed(0),
+    ratio(r.ms, b.ms),
+    mb(r.sent),
+    ratio(r.sent, size),
+    mb(r.held),
+    ratio(r.held, size),
+    r.longTasks,
+    r.longestTaskMs.toFixed(0),
+  ];
   printTable(
-    `Whole catalogue offline: ${catalogue.length} files, ${mb(size)} MB; median of ${RUNS} runs`,
-    ['figure', 'app', 'baseline', 'app / baseline', 'goal'],
+    `Whole catalogue offline on loopback: ${catalogue.length} files, ${mb(size)} MB; median of ${RUNS} runs. ` +
+      `Goals: sent and held / catalogue 1.00, no long task over ${LONG_TASK_GOAL_MS} ms`,
     [
-      ['time, ACCEPT → all stored (ms)', a.ms.toFixed(0), b.ms.toFixed(0), ratio(a.ms, b.ms), ''],
-      ['MB sent for the catalogue', mb(a.sent), mb(b.sent), ratio(a.sent, b.sent), ''],
-      ['  / catalogue size', ratio(a.sent, size), ratio(b.sent, size), '', '1.00'],
-      ['MB held in the cache', mb(a.held), mb(b.held), ratio(a.held, b.held), ''],
-      ['  / catalogue size', ratio(a.held, size), ratio(b.held, size), '', '1.00'],
-      ['long tasks while it runs (most in a run)', a.longTasks, b.longTasks, '', ''],
-      [
-        'longest task (ms)',
-        a.longestTaskMs.toFixed(0),
-        b.longestTaskMs.toFixed(0),
-        '',
-        `≤ ${LONG_TASK_GOAL_MS}`,
-      ],
+      'variant',
+      'ACCEPT → all stored (ms)',
+      '/ baseline',
+      'MB sent',
+      '/ catalogue',
+      'MB held',
+      '/ catalogue',
+      'long tasks',
+      'longest (ms)',
+    ],
+    [
+      ...variants.map((v) => row(v.name, summary(v.runs))),
+      row('baseline: page caches the files', b),
     ],
   );
-  const path = writeResult('offline', { files: catalogue.length, bytes: size, app, base });
+  const path = writeResult('offline', { files: catalogue.length, bytes: size, variants, base });
   console.log(`\nwritten to ${path}`);
-  if (a.longestTaskMs > LONG_TASK_GOAL_MS) console.log('goal missed: a long task over 50 ms');
+  for (const v of variants) {
+    if (summary(v.runs).longestTaskMs > LONG_TASK_GOAL_MS) {
+      console.log(`goal missed (${v.name}): a long task over ${LONG_TASK_GOAL_MS} ms`);
+    }
+  }
 }
 
 await main();

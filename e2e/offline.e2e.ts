@@ -84,43 +84,6 @@ describe('the catalogue offline', () => {
     return { context, page, errors };
   }
 
-  it('downloads every file once after the policy is accepted; offline every playlist plays and seeks', async () => {
-    const catalogue = catalogueOf(bareDistDir());
-    server = await serveFolder(bareDistDir());
-    const { context, page } = await phone(server.url);
-    await page.waitForTimeout(500);
-    expect(Object.keys(await stored(page))).toEqual([]);
-    // The dashboard's own pictures load before; the download starts with the answer.
-    const before = server.requests.length;
-    await acceptPolicy(page);
-    await waitForWholeCatalogue(page, catalogue);
-    const copies = await stored(page);
-    expect(copies).toEqual(Object.fromEntries(catalogue.map((e) => [e.path, e.hash])));
-    const fetched = server.requests.slice(before).filter((p) => p.startsWith('downloaded_assets/'));
-    expect(fetched.sort()).toEqual(catalogue.map((e) => e.path).sort());
-
-    await context.setOffline(true);
-    await page.reload();
-    for (const title of ['Vol 1', 'Vol 2', 'Vol 3', 'Vol 4']) {
-      await playAndSeek(page, title);
-      if (title === 'Vol 1') await screenshot(page, 'offline-player');
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-    }
-    // Every picture comes whole from the stored copies.
-    const images = catalogue.filter((e) => !e.path.endsWith('.mp3'));
-    const answers = await page.evaluate(
-      (paths) =>
-        Promise.all(
-          paths.map(async (p) => {
-            const r = await fetch(p);
-            return [r.status, (await r.blob()).size];
-          }),
-        ),
-      images.map((e) => e.path),
-    );
-    expect(answers).toEqual(images.map((e) => [200, e.bytes]));
-  });
-
   it('a refused quota stops the download with a message, keeps what it stored, and playback goes on', async () => {
     const catalogue = catalogueOf(bareDistDir());
     server = await serveFolder(bareDistDir());
@@ -293,5 +256,62 @@ describe('the catalogue offline', () => {
     }, missing.path);
     expect(failed.outcome).toBe('failed');
     expect(failed.ms).toBeLessThan(5_000);
+  });
+});
+
+describe.each([
+  ['with Background Fetch', true, []],
+  ['through the worker alone', false, ['--disable-blink-features=BackgroundFetch']],
+])('the whole catalogue %s', (_name, backgroundFetch, flags) => {
+  const session = browserSession({
+    args: ['--autoplay-policy=no-user-gesture-required', ...flags],
+  });
+  let server: StaticServer | undefined;
+
+  afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+  });
+
+  it('downloads every file once after the policy is accepted; offline every playlist plays and seeks', async () => {
+    const catalogue = catalogueOf(bareDistDir());
+    server = await serveFolder(bareDistDir());
+    const context = await session.open(newAndroidContext);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    expect(
+      await page.evaluate(() => 'backgroundFetch' in ServiceWorkerRegistration.prototype),
+    ).toBe(backgroundFetch);
+    await page.waitForTimeout(500);
+    expect(Object.keys(await stored(page))).toEqual([]);
+    // The dashboard's own pictures load before; the download starts with the answer.
+    const before = server.requests.length;
+    await acceptPolicy(page);
+    await waitForWholeCatalogue(page, catalogue);
+    const copies = await stored(page);
+    expect(copies).toEqual(Object.fromEntries(catalogue.map((e) => [e.path, e.hash])));
+    const fetched = server.requests.slice(before).filter((p) => p.startsWith('downloaded_assets/'));
+    expect(fetched.sort()).toEqual(catalogue.map((e) => e.path).sort());
+
+    await context.setOffline(true);
+    await page.reload();
+    for (const title of ['Vol 1', 'Vol 2', 'Vol 3', 'Vol 4']) {
+      await playAndSeek(page, title);
+      if (title === 'Vol 1') await screenshot(page, 'offline-player');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+    // Every picture comes whole from the stored copies.
+    const images = catalogue.filter((e) => !e.path.endsWith('.mp3'));
+    const answers = await page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map(async (p) => {
+            const r = await fetch(p);
+            return [r.status, (await r.blob()).size];
+          }),
+        ),
+      images.map((e) => e.path),
+    );
+    expect(answers).toEqual(images.map((e) => [200, e.bytes]));
   });
 });

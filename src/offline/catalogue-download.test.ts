@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/testing/fakes';
-import { FakeCatalogueStore } from '../platform/testing/fake-catalogue';
+import {
+  FakeBatchFetcher,
+  FakeCatalogueStore,
+  type FakeJobEnd,
+} from '../platform/testing/fake-catalogue';
 import type { CatalogueFile } from './catalogue-file';
 import { CatalogueDownload } from './catalogue-download';
 import type { DownloadProgress } from './download-progress';
+import type { StoredCopy } from './download-plan';
 
 function file(name: string, bytes = 1000, hash = `h-${name}`): CatalogueFile {
   return { path: `downloaded_assets/${name}.mp3`, hash, bytes, kind: 'audio' };
@@ -152,5 +157,91 @@ describe('CatalogueDownload', () => {
     expect(store.copies.get(FILES[0]!.path)).toBe(FILES[0]!.hash);
     expect(store.removed).toEqual(['downloaded_assets/gone.mp3']);
     expect(download.value.phase).toBe('done');
+  });
+});
+
+describe('CatalogueDownload with the system downloader', () => {
+  const MANY = Array.from({ length: 20 }, (_, i) => file(`m${i}`, 100 * (i + 1)));
+  const MANY_TOTAL = MANY.reduce((sum, f) => sum + f.bytes, 0);
+
+  function withBatches(ends: FakeJobEnd[], stored: StoredCopy[] = [], inUse: string[] = []) {
+    const store = new FakeCatalogueStore(stored);
+    const batches = new FakeBatchFetcher(store);
+    batches.ends = ends;
+    const errors: unknown[] = [];
+    const seen: DownloadProgress[] = [];
+    const download = new CatalogueDownload({
+      files: MANY,
+      store,
+      batches,
+      batchFiles: 8,
+      clock: new FakeClock(),
+      inUse: () => Promise.resolve(new Set(inUse)),
+      onError: (e) => errors.push(e),
+    });
+    download.progress.subscribe((p) => seen.push(p));
+    return { download, store, batches, errors, seen };
+  }
+
+  it('hands the files to jobs of a few files each and fetches none one by one', async () => {
+    const { download, store, batches, seen } = withBatches([]);
+    await download.start();
+    expect(batches.jobs.map((job) => job.length)).toEqual([8, 8, 4]);
+    expect(batches.jobs.flat().sort()).toEqual(MANY.map((f) => f.path).sort());
+    expect(store.fetched).toEqual([]);
+    expect(download.value).toMatchObject({ phase: 'done', filesDone: 20, bytesDone: MANY_TOTAL });
+    const bytes = seen.map((p) => p.bytesDone);
+    expect(bytes).toEqual([...bytes].sort((x, y) => x - y));
+  });
+
+  it.each([
+    ['refused at the start', ['refused'], 20, 1],
+    ['bringing half of its files', ['half', 'ok', 'ok'], 4, 0],
+  ] as const)(
+    'a job %s leaves the rest to be fetched one by one',
+    async (_, ends, single, errs) => {
+      const { download, store, errors } = withBatches([...ends]);
+      await download.start();
+      expect(store.fetched).toHaveLength(single);
+      expect(errors).toHaveLength(errs);
+      expect(download.value).toMatchObject({ phase: 'done', filesDone: 20, bytesDone: MANY_TOTAL });
+    },
+  );
+
+  it('stops when the storage refuses what a job brought, keeping it', async () => {
+    const { download, store, batches } = withBatches(['ok', 'quota']);
+    await download.start();
+    expect(batches.jobs).toHaveLength(2);
+    expect(store.fetched).toEqual([]);
+    expect(download.value).toMatchObject({ phase: 'stopped', reason: 'quota', filesDone: 16 });
+  });
+
+  it('a pause ends the job under way; the next start hands over only what is missing', async () => {
+    const { download, store, batches } = withBatches(['ok', 'hold']);
+    const run = download.start();
+    for (let i = 0; i < 10; i++) await flush();
+    download.pause();
+    await run;
+    expect(download.value).toMatchObject({ phase: 'paused', filesDone: 8 });
+    expect(download.value.bytesDone).toBe(MANY.slice(0, 8).reduce((s, f) => s + f.bytes, 0));
+    await download.start();
+    expect(batches.jobs.slice(2).flat()).toEqual(MANY.slice(8).map((f) => f.path));
+    expect(store.fetched).toEqual([]);
+    expect(download.value.phase).toBe('done');
+  });
+
+  it('keeps a changed file in use out of the jobs', async () => {
+    const playing = MANY[0]!.path;
+    const { download, batches, store } = withBatches(
+      [],
+      [{ path: playing, hash: 'old' }],
+      [playing],
+    );
+    const run = download.start();
+    for (let i = 0; i < 10; i++) await flush();
+    expect(batches.jobs.flat()).not.toContain(playing);
+    expect(store.copies.get(playing)).toBe('old');
+    download.pause();
+    await run;
   });
 });

@@ -1,6 +1,11 @@
 import type { Observable } from 'rxjs';
 import { StateStore } from '../lib/state-store';
-import { CatalogueStoreError, type CatalogueStore, type Clock } from '../platform/ports';
+import {
+  CatalogueStoreError,
+  type CatalogueBatchFetcher,
+  type CatalogueStore,
+  type Clock,
+} from '../platform/ports';
 import type { CatalogueFile } from './catalogue-file';
 import { planDownload } from './download-plan';
 import { IDLE_PROGRESS, type DownloadProgress, type StopReason } from './download-progress';
@@ -23,6 +28,13 @@ export interface CatalogueDownloadDeps {
   readonly onFileError?: (file: CatalogueFile, error: unknown) => void;
   /** A failure of the store itself; the run stops. */
   readonly onError?: (error: unknown) => void;
+  /** The system's downloader, where there is one: files go to it first, in jobs. */
+  readonly batches?: CatalogueBatchFetcher;
+  /**
+   * Files in one job. Each job costs the system a start, and a pause drops the job under
+   * way, so a job is a few files: 12 unless told.
+   */
+  readonly batchFiles?: number;
 }
 
 /**
@@ -65,6 +77,58 @@ export class CatalogueDownload {
   pause(): void {
     this.controller?.abort();
     if (this.state.value.phase !== 'done') this.state.update((p) => ({ ...p, phase: 'paused' }));
+  }
+
+  /**
+   * Hands the files to the system's downloader, a few jobs in turn; answers the files
+   * left for fetching one by one: those in use, those a job did not bring, and all of them
+   * when the system's downloader cannot run.
+   */
+  private async fetchInBatches(
+    files: readonly CatalogueFile[],
+    held: ReadonlySet<string>,
+    hooks: BatchHooks,
+  ): Promise<CatalogueFile[]> {
+    const { batches, store } = this.deps;
+    if (!batches) return [...files];
+    const inUse = await this.deps.inUse();
+    const left = files.filter((file) => held.has(file.path) && inUse.has(file.path));
+    const ready = files.filter((file) => !left.includes(file));
+    const size = this.deps.batchFiles ?? 12;
+    for (let at = 0; at < ready.length; at += size) {
+      const batch = ready.slice(at, at + size);
+      if (hooks.halted()) return [...left, ...ready.slice(at)];
+      let counted = 0;
+      let failure: unknown;
+      try {
+        await batches.fetchBatch(
+          batch,
+          (sofar) => {
+            hooks.onBytes(sofar - counted);
+            counted = sofar;
+          },
+          hooks.signal,
+        );
+      } catch (error) {
+        failure = error;
+      }
+      const stored = new Map((await store.list()).map((copy) => [copy.path, copy.hash]));
+      const kept = batch.filter((file) => stored.get(file.path) === file.hash);
+      left.push(...batch.filter((file) => !kept.includes(file)));
+      // The job's count gives way to the exact lengths of the files it brought.
+      hooks.onBytes(kept.reduce((sum, file) => sum + file.bytes, 0) - counted);
+      kept.forEach(hooks.onStored);
+      if (failure instanceof CatalogueStoreError && failure.reason === 'quota') {
+        hooks.onStop('quota');
+        return left;
+      }
+      // The system's downloader cannot run here: the rest go one by one.
+      if (failure !== undefined && !hooks.signal.aborted) {
+        this.deps.onError?.(failure);
+        return [...left, ...ready.slice(at + size)];
+      }
+    }
+    return left;
   }
 
   private async run(signal: AbortSignal): Promise<void> {
@@ -131,6 +195,25 @@ export class CatalogueDownload {
 
     let toFetch = plan.fetch;
     let toRemove = plan.remove;
+    if (this.deps.batches && toFetch.length > 0) {
+      toFetch = await this.fetchInBatches(toFetch, held, {
+        halted,
+        signal: fileSignal,
+        onBytes: (bytes) => {
+          bytesDone += bytes;
+          publish();
+        },
+        onStored: (file) => {
+          filesDone++;
+          held.add(file.path);
+          publish();
+        },
+        onStop: (reason) => {
+          stop ??= reason;
+          stopAll.abort();
+        },
+      });
+    }
     for (;;) {
       const waitingFetch: CatalogueFile[] = [];
       const waitingRemove: string[] = [];
@@ -151,6 +234,15 @@ export class CatalogueDownload {
     else if (failed > 0) publish({ phase: 'stopped', reason: 'failed' });
     else publish({ phase: 'done' });
   }
+}
+
+interface BatchHooks {
+  readonly halted: () => boolean;
+  readonly signal: AbortSignal;
+  /** Bytes come in (or, negative, are given back when a job ends). */
+  readonly onBytes: (bytes: number) => void;
+  readonly onStored: (file: CatalogueFile) => void;
+  readonly onStop: (reason: StopReason) => void;
 }
 
 /** Runs `work` over `items` with at most `limit` at a time, taking no new item once halted. */

@@ -512,6 +512,24 @@ export interface CatalogueStore {
   remove(path: string): Promise<void>;
 }
 
+/**
+ * The system's downloader (Background Fetch in a browser): one job for many files, which
+ * the system shows and carries on when the app is closed.
+ */
+export interface CatalogueBatchFetcher {
+  /**
+   * Runs one job for `files` and resolves once it ended and each file that checked out
+   * was stored; `onProgress` hears the bytes the job has downloaded so far. Rejects with
+   * a `CatalogueStoreError`: "quota" when the storage refuses, another reason when the
+   * job could not run.
+   */
+  fetchBatch(
+    files: readonly CatalogueFile[],
+    onProgress: (bytesSoFar: number) => void,
+    signal: AbortSignal,
+  ): Promise<void>;
+}
+
 /** Runs the catalogue download somewhere off the page (a service worker, the system). */
 export interface CatalogueDownloader {
   readonly progress: Observable<DownloadProgress>;

@@ -10,6 +10,8 @@ import {
 import type { DownloadProgress } from '../offline/download-progress';
 import { CacheCatalogueStore, CATALOGUE_CACHE, catalogueKey } from './catalogue-cache';
 import { CatalogueRoute } from './catalogue-route';
+import { BackgroundFetchBatches } from './background-fetch';
+import { openPages, PageQuestions } from './page-questions';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -37,18 +39,22 @@ export function serveCatalogue(catalogue: readonly CatalogueFile[]): void {
     console.warn('Catalogue:', error);
     post({ type: 'catalogue-error', message: String(error) });
   };
-  const inUse = new InUseQuery();
-  const download = new CatalogueDownload({
+  const questions = new PageQuestions();
+  const files = new Map(catalogue.map((f) => [f.path, f]));
+  const download: CatalogueDownload = new CatalogueDownload({
+    batches: BackgroundFetchBatches.forThisWorker(files, questions, reportError, () =>
+      download.start(),
+    ),
     files: catalogue,
     store: new CacheCatalogueStore(),
-    inUse: () => inUse.ask(),
+    inUse: () => pathsInUse(questions),
     clock: workerClock,
     onFileError: (_file, error) => reportError(error),
     onError: reportError,
   });
   sendProgress(download, (progress) => post({ type: 'catalogue-progress', progress }));
 
-  const route = new CatalogueRoute(new Map(catalogue.map((f) => [f.path, f])), reportError);
+  const route = new CatalogueRoute(files, reportError);
   registerRoute(
     ({ url }) => route.matches(url),
     ({ event }) => route.answer(event as FetchEvent),
@@ -70,7 +76,8 @@ export function serveCatalogue(catalogue: readonly CatalogueFile[]): void {
         );
         break;
       case 'catalogue-in-use':
-        inUse.answer(message.id, message.paths);
+      case 'catalogue-job':
+        questions.answer(message);
         break;
     }
   });
@@ -100,32 +107,12 @@ function sendProgress(download: CatalogueDownload, send: (p: DownloadProgress) =
 }
 
 /** Asks every open page which catalogue paths its player holds. */
-class InUseQuery {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (paths: readonly string[]) => void>();
-
-  async ask(): Promise<ReadonlySet<string>> {
-    const pages = await self.clients.matchAll({ type: 'window' });
-    const answers = await Promise.all(pages.map((page) => this.askOne(page)));
-    return new Set(answers.flat());
-  }
-
-  answer(id: number, paths: readonly string[]): void {
-    this.waiting.get(id)?.(paths);
-  }
-
-  private askOne(page: Client): Promise<readonly string[]> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      // A page of an older build does not answer; it holds nothing we know of.
-      const timer = self.setTimeout(() => done([]), IN_USE_REPLY_MS);
-      const done = (paths: readonly string[]): void => {
-        self.clearTimeout(timer);
-        this.waiting.delete(id);
-        resolve(paths);
-      };
-      this.waiting.set(id, done);
-      page.postMessage({ type: 'catalogue-in-use?', id } satisfies WorkerMessage);
-    });
-  }
+async function pathsInUse(questions: PageQuestions): Promise<ReadonlySet<string>> {
+  const replies = await Promise.all(
+    (await openPages()).map((page) =>
+      questions.ask(page, (id) => ({ type: 'catalogue-in-use?', id }), IN_USE_REPLY_MS),
+    ),
+  );
+  // A page of an older build does not answer; it holds nothing we know of.
+  return new Set(replies.flatMap((r) => (r?.type === 'catalogue-in-use' ? r.paths : [])));
 }

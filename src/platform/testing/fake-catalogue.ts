@@ -4,6 +4,7 @@ import type { StoredCopy } from '../../offline/download-plan';
 import { IDLE_PROGRESS, type DownloadProgress } from '../../offline/download-progress';
 import {
   CatalogueStoreError,
+  type CatalogueBatchFetcher,
   type CatalogueDownloader,
   type CatalogueStore,
   type CatalogueStoreFailure,
@@ -121,5 +122,35 @@ export class FakeStoragePersistence implements StoragePersistence {
   persist(): Promise<boolean> {
     this.asked++;
     return Promise.resolve(true);
+  }
+}
+
+/** How a fake job ends: all kept, some kept, refused at the start, or storage full. */
+export type FakeJobEnd = 'ok' | 'half' | 'refused' | 'quota' | 'hold';
+
+/** The system's downloader over a fake store: a job keeps its files in the store. */
+export class FakeBatchFetcher implements CatalogueBatchFetcher {
+  readonly jobs: string[][] = [];
+  ends: FakeJobEnd[] = [];
+
+  constructor(private readonly store: FakeCatalogueStore) {}
+
+  async fetchBatch(
+    files: readonly CatalogueFile[],
+    onProgress: (bytesSoFar: number) => void,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const end = this.ends.shift() ?? 'ok';
+    if (end === 'refused') throw new CatalogueStoreError('network', 'not allowed');
+    this.jobs.push(files.map((f) => f.path));
+    onProgress(Math.floor((files[0]?.bytes ?? 0) / 2));
+    if (end === 'hold') {
+      await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+      return;
+    }
+    const kept = end === 'half' ? files.slice(0, Math.ceil(files.length / 2)) : files;
+    for (const file of kept) this.store.copies.set(file.path, file.hash);
+    await Promise.resolve();
+    if (end === 'quota') throw new CatalogueStoreError('quota', 'full');
   }
 }

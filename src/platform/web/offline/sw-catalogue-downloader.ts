@@ -4,8 +4,23 @@ import {
   PROGRESS_CHANNEL,
   readWorkerMessage,
   type PageMessage,
+  type WorkerMessage,
 } from '../../../offline/catalogue-messages';
 import { IDLE_PROGRESS, type DownloadProgress } from '../../../offline/download-progress';
+
+/** The part of the Background Fetch API a page uses to start a job. */
+interface JobManager {
+  get(id: string): Promise<unknown>;
+  fetch(
+    id: string,
+    requests: readonly string[],
+    options: {
+      title: string;
+      downloadTotal: number;
+      icons: readonly { src: string; sizes: string; type: string }[];
+    },
+  ): Promise<unknown>;
+}
 
 /** A long run is asked again this often, so a worker the browser stopped picks it up. */
 const KEEP_GOING_MS = 20_000;
@@ -37,9 +52,15 @@ export class ServiceWorkerCatalogueDownloader implements CatalogueDownloader {
     });
     container.addEventListener('message', (event: MessageEvent) => {
       const message = readWorkerMessage(event.data);
-      if (message?.type !== 'catalogue-in-use?') return;
-      const reply: PageMessage = { type: 'catalogue-in-use', id: message.id, paths: this.inUse() };
-      (event.source as ServiceWorker | null)?.postMessage(reply);
+      const reply = (answer: PageMessage): void =>
+        (event.source as ServiceWorker | null)?.postMessage(answer);
+      if (message?.type === 'catalogue-in-use?') {
+        reply({ type: 'catalogue-in-use', id: message.id, paths: this.inUse() });
+      } else if (message?.type === 'catalogue-job?') {
+        void this.startJob(message).then((error) =>
+          reply({ type: 'catalogue-job', id: message.id, error }),
+        );
+      }
     });
     container.startMessages();
     // A new build's worker took over: it brings the stored catalogue up to date.
@@ -69,6 +90,30 @@ export class ServiceWorkerCatalogueDownloader implements CatalogueDownloader {
 
   drop(path: string): void {
     this.send({ type: 'catalogue-drop', path });
+  }
+
+  /**
+   * Starts the system's download job the worker asked for (only a page may); answers
+   * why not when it cannot.
+   */
+  private async startJob(
+    request: Extract<WorkerMessage, { type: 'catalogue-job?' }>,
+  ): Promise<string | undefined> {
+    try {
+      const registration = await this.container.ready;
+      const manager = (registration as ServiceWorkerRegistration & { backgroundFetch?: JobManager })
+        .backgroundFetch;
+      if (!manager) return 'this browser has no Background Fetch';
+      if (await manager.get(request.job)) return undefined;
+      await manager.fetch(request.job, request.urls, {
+        title: request.title,
+        downloadTotal: request.downloadTotal,
+        icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+      });
+      return undefined;
+    } catch (error) {
+      return String(error);
+    }
   }
 
   private send(message: PageMessage): void {
