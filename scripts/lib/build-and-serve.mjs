@@ -14,18 +14,17 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 const VITE_BIN = join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/**
- * Everything a build reads (with the plugins vite.config.ts imports); a change to the
- * contents of any of these makes a build stale.
- */
+/** Everything a build reads; a change to the contents of any of these makes a build stale. */
 export const BUILD_INPUTS = [
   'src',
   'public',
   'settings',
   'index.html',
   'vite.config.ts',
-  'scripts/lib/preload-fonts.ts',
-  'scripts/lib/chunk-size-warnings.ts',
+  // The Vite plugins that vite.config.ts imports.
+  'scripts/lib',
+  // The cut-down icon fonts that the style sheet imports, made by `npm run assets`.
+  '.cache/icon-fonts',
   'tsconfig.json',
   'package-lock.json',
 ];
