@@ -74,8 +74,6 @@ export function createWebPlatform(win: Window) {
   } satisfies Platform;
 }
 
-export type WebPlatform = ReturnType<typeof createWebPlatform>;
-
 /** Storage can be switched off in a browser; reading it then throws. */
 function safeLocalStorage(win: Window): Storage | undefined {
   try {
