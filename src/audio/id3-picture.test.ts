@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { readFileSync, readdirSync } from 'node:fs';
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import {
@@ -138,6 +138,13 @@ describe('extractPicture over built tags', () => {
   const apic = (version: 2 | 3 | 4, options = {}) =>
     frame(version, version === 2 ? 'PIC' : 'APIC', pictureContent(version, image), options);
   const title = (version: 3 | 4) => textFrame(version, 'TIT2', 12);
+  /** APIC content whose description runs to the end: image bytes with no zero in them. */
+  const unterminated = (encoding: number, description = [0x43, 0x6f, 0x76]) =>
+    concat(
+      [encoding, ...Array.from('image/jpeg', (c) => c.charCodeAt(0)), 0, 3],
+      description,
+      image.map((b) => b || 1),
+    );
   // The compression flag over data that is no zlib stream.
   const notZlib = frame(3, 'APIC', concat(uint32Bytes(600), pictureContent(3, image)));
   notZlib[9] = 0x80;
@@ -157,6 +164,15 @@ describe('extractPicture over built tags', () => {
       tag(3, [apic(3)], { flags: 0x40, extendedHeader: [...uint32Bytes(6), 0, 0, 0, 0, 0, 0] }),
     ],
     ['v2.3 with the extended-header flag but none', tag(3, [apic(3)], { flags: 0x40 })],
+    // A first frame id with a digit must still count as a frame, not as a header size.
+    [
+      'v2.3 with the extended-header flag but none, TIT2 first',
+      tag(3, [title(3), apic(3)], { flags: 0x40 }),
+    ],
+    [
+      'v2.4 with the extended-header flag but none, TIT2 first',
+      tag(4, [title(4), apic(4)], { flags: 0x40 }),
+    ],
     ['v2.4 frame unsync', tag(4, [apic(4, { unsync: true })])],
     [
       'v2.4 tag unsync flag, frames unsynchronised',
@@ -177,6 +193,11 @@ describe('extractPicture over built tags', () => {
     [
       'v2.4 with a plain frame size before the picture',
       tag(4, [textFrame(4, 'TXXX', 256, { plainSize: true }), apic(4)]),
+    ],
+    // Only the plain size lands on the next frame, whose id has a digit.
+    [
+      'v2.4 with a plain frame size before a TPE1',
+      tag(4, [textFrame(4, 'TXXX', 256, { plainSize: true }), textFrame(4, 'TPE1', 12), apic(4)]),
     ],
     ['v2.3 followed by audio', concat(tag(3, [apic(3)], { padding: 100 }), AUDIO)],
   ])('%s', (_, bytes) => {
@@ -224,6 +245,12 @@ describe('extractPicture over built tags', () => {
     ],
     ['a tag that is not at the start', concat(AUDIO, tag(3, [apic(3)]))],
     ['a picture in the second tag only', concat(tag(3, [title(3)]), tag(3, [apic(3)]))],
+    // The description never ends: there is no image after it, whatever follows.
+    ['a description without its terminator', tag(3, [frame(3, 'APIC', unterminated(0))])],
+    [
+      'a UTF-16 description without its terminator',
+      tag(3, [frame(3, 'APIC', unterminated(1, [0xff, 0xfe, 0x41, 0x00]))]),
+    ],
   ])('gives nothing for %s', (_, bytes) => {
     expect(extractPicture(bytes)).toBeUndefined();
   });
@@ -285,6 +312,31 @@ describe('extractPicture keeps its work bounded', () => {
     // One read to start, then one per step of input: 16 MiB is out after a few steps,
     // not after the gigabyte the whole stream holds.
     expect(clock.reads).toBeLessThanOrEqual(2 + Math.ceil(size / (2 << 20)));
+  });
+
+  it.each([
+    ['4 GiB', 0xffffffff, 600],
+    ['one byte over 16 MiB', MAX_INFLATED_PICTURE + 1, 600],
+    ['16 MiB from 100 bytes, past what deflate can expand to', MAX_INFLATED_PICTURE, 100],
+  ])('refuses a declared inflated size of %s before allocating it', (_, size, streamBytes) => {
+    const stream = new Uint8Array(deflateSync(trickyImage(streamBytes)));
+    const bytes = tag(3, [compressedFrame(stream, size)]);
+    // Every typed array of a megabyte or more made while the tag is read.
+    const large: number[] = [];
+    const Real = globalThis.Uint8Array;
+    globalThis.Uint8Array = class extends Real {
+      // The constructor's overloads, taken as one list of arguments.
+      constructor(...args: unknown[]) {
+        if (typeof args[0] === 'number' && args[0] >= 1 << 20) large.push(args[0]);
+        super(...(args as [number]));
+      }
+    } as Uint8ArrayConstructor;
+    try {
+      expect(extractPicture(bytes)).toBeUndefined();
+    } finally {
+      globalThis.Uint8Array = Real;
+    }
+    expect(large).toEqual([]);
   });
 
   it('gives up on a stream of costly blocks once the budget is spent', () => {

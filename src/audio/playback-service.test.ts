@@ -323,16 +323,36 @@ describe('PlaybackService stop, dispose and detach', () => {
     expect(service.tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
   });
 
-  it('on detach stops and then disposes', async () => {
+  it.each([
+    { state: 'paused', calls: [], playing: true },
+    { state: 'resumed', calls: [], playing: true },
+    { state: 'detached', calls: ['pause', 'seek 0', 'stop', 'dispose'], playing: false },
+  ] as const)('on $state, the lifecycle does this to playback: $calls', async (c) => {
     const { service, player, lifecycle, mediaSession, tracker } = await started();
+    tracker.setActivePlayer('/vol1');
     await service.play();
     player.calls.length = 0;
-    lifecycle.emit('paused');
-    lifecycle.emit('detached');
+    lifecycle.emit(c.state);
     await settle();
-    expect(player.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
-    expect(tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
-    expect(mediaSession.state?.processingState).toBe('idle');
+    expect(player.calls).toEqual(c.calls);
+    expect(player.disposed).toBe(!c.playing);
+    expect(tracker.state.activePlayerId).toBe(c.playing ? '/vol1' : NO_ACTIVE_PLAYER);
+    expect(mediaSession.state?.playing).toBe(c.playing);
+    if (!c.playing) expect(mediaSession.state?.processingState).toBe('idle');
+  });
+
+  it('disposed while it loads, stops retrying and follows nothing', async () => {
+    const fakes = fakePlaybackPlatform({ failing: () => true });
+    const service = await startService(fakes.platform, 'p', fakes.tracker, 3, items(8));
+    const notices: ErrorNotice[] = [];
+    service.errorNotices.subscribe((n) => notices.push(n));
+    await service.dispose();
+    await service.initialised;
+    const attempts = fakes.player.calls.filter((c) => c.startsWith('setPlaylist'));
+    expect(attempts.length).toBeLessThan(3);
+    expect(fakes.lifecycle.listenerCount).toBe(0);
+    expect(fakes.player.followed).toBe(false);
+    expect(notices).toEqual([]);
   });
 });
 
@@ -426,6 +446,19 @@ describe('PlaybackService queue commands', () => {
       'Live',
     ]);
     expect(player.sequence).toHaveLength(4);
+  });
+
+  it.each([
+    { index: 0, left: ['Track 1', 'Track 2', 'Track 3'] },
+    { index: 3, left: ['Track 0', 'Track 1', 'Track 2'] },
+    { index: 4, left: ['Track 0', 'Track 1', 'Track 2', 'Track 3'] },
+    { index: -1, left: ['Track 0', 'Track 1', 'Track 2', 'Track 3'] },
+  ])('removeQueueItemAt($index) removes that item from the queue and the playlist', async (c) => {
+    const { service, player } = await started();
+    await service.removeQueueItemAt(c.index);
+    await settle();
+    expect(service.queueValue.map((i) => i.title)).toEqual(c.left);
+    expect(player.sequence.map((s) => s.tag.title)).toEqual(c.left);
   });
 
   it('click: the media button toggles by the published state, next and previous skip', async () => {

@@ -213,6 +213,64 @@ describe('PlayerController starting a playlist', () => {
     expect(w.tracker.state.activePlayerId).toBe('/vol2');
   });
 
+  it('play with no tracks takes nothing over and leaves a running start alone', async () => {
+    const w = world();
+    const a = w.controller('/vol1');
+    const b = w.controller('/vol2');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    w.setStarter(async (tracker, index, queue) => {
+      await held;
+      return startService(w.platform, 'p', tracker, index, queue);
+    });
+    const starting = a.playPlaylist('/vol1', items(3));
+    await settle();
+    await b.playPlaylist('/vol2', []);
+    expect(w.tracker.state.activePlayerId).toBe('/vol1');
+    release();
+    await starting;
+    await settle();
+    expect(w.holder.service).toBeDefined();
+    expect(w.player.playing).toBe(true);
+    expect(a.state.isActive).toBe(true);
+    expect(b.state.isActive).toBe(false);
+  });
+
+  it('a start still running when its screen closes subscribes to nothing', async () => {
+    const w = world();
+    const c = w.controller('/vol1');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    w.setStarter(async (tracker, index, queue) => {
+      await held;
+      return startService(w.platform, 'p', tracker, index, queue);
+    });
+    const starting = c.playPlaylist('/vol1', items(3));
+    await settle();
+    c.close();
+    release();
+    await starting;
+    await settle();
+    expect(w.holder.service).toBeDefined();
+    expect(w.player.followed).toBe(false);
+    expect(w.service().errorNotices.observed).toBe(false);
+  });
+
+  it.each([
+    { case: 'past the end', selected: 3, tracks: 2 },
+    { case: 'in range', selected: 1, tracks: 2 },
+  ])('a start index $case starts there or at the first item', async (c) => {
+    const w = world();
+    const ctl = w.controller('/vol1');
+    await ctl.loadTracks(trackList(4));
+    ctl.selectTrack(c.selected);
+    await started(ctl, items(c.tracks));
+    const expected = c.selected < c.tracks ? c.selected : 0;
+    expect(w.starts).toEqual([expected]);
+    expect(w.player.currentIndex).toBe(expected);
+    expect(w.player.playing).toBe(true);
+  });
+
   it('two quick presses leave one service playing', async () => {
     const w = world();
     const c = w.controller('/vol1');
@@ -367,9 +425,15 @@ describe('PlayerController end of the playlist', () => {
       isActive: true,
     });
     expect(w.player.speed).toBe(1);
-    // Playing again clears the reset, so the end is watched for again.
+    // Playing again clears the reset, so the end is watched for again: the second end
+    // resets the playlist as the first did.
     await c.play();
     expect(c.state.playing).toBe(true);
+    await c.skipToTrack(1);
+    w.clock.advance(3_400);
+    await settle();
+    expect(log.filter((l) => l.startsWith('Position'))).toEqual(['Position: 3', 'Position: 3']);
+    expect(c.state).toMatchObject({ playing: false, position: 0, currentIndex: 0 });
     // The reset's attach replaced the subscriptions it renewed instead of adding to them.
     c.close();
     expect(w.player.followed).toBe(false);
