@@ -6,7 +6,6 @@ import { createPlayerController } from '../../src/audio/create-player-controller
 import type { PlayerController } from '../../src/audio/player-controller';
 import { AudioSourceType, type AudioTrack } from '../../src/config/track-types';
 import { playlistTracks, songs } from '../../src/config/playlists';
-import { setDebugPrint } from '../../src/lib/debug-log';
 import { FetchAssetBundle } from '../../src/platform/web/assets';
 import { CachingSource } from '../../src/platform/web/audio/caching-source';
 import { PreparedMedia } from '../../src/platform/web/audio/prepared-media';
@@ -37,7 +36,15 @@ const playerChoice =
   (params.get('player') ?? localStorage.getItem('audio.player')) === 'gapless'
     ? 'gapless'
     : 'elements';
-setDebugPrint((line) => log.push(line));
+// Playback's reported failures and developer-log lines, for the tests to read.
+const logger = {
+  log: (line: string) => void log.push(line),
+  warn: (line: string) => void log.push(line),
+  debug: (line: string) => void log.push(line),
+};
+const errors = {
+  captureException: (error: unknown, where?: string) => void log.push(`${where}: ${String(error)}`),
+};
 
 const newElement = (): HTMLAudioElement => {
   const element = new Audio();
@@ -71,6 +78,8 @@ const engine = new PlaybackEngine(
     prepareSource: (source) => prepared.prepare(source),
     lifecycle: new PageLifecycle(window),
     os: webDeviceInfo(navigator.userAgent).os,
+    errors,
+    logger,
   },
   'com.rumbelo.dj',
   tracker,
@@ -78,7 +87,8 @@ const engine = new PlaybackEngine(
     clock: webClock,
     assets,
     temporaryFiles,
-    pictures: new TagPictureExtractor(assets, new WebTagWorker()),
+    pictures: new TagPictureExtractor(assets, new WebTagWorker(), logger),
+    logger,
   }),
 );
 

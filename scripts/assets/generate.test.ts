@@ -106,7 +106,8 @@ function lumaStats(rgba: Uint8Array, pixels: number): { mean: number; sd: number
   return { mean, sd: Math.sqrt(sq / pixels - mean * mean) };
 }
 
-describe('artwork files', () => {
+// Drawing and decoding pictures in plain JS takes seconds each on a busy machine.
+describe('artwork files', { timeout: 30_000 }, () => {
   // minSd: backgrounds are deliberately dark and low-contrast, tiles and icons are not.
   const cases: {
     name: string;
@@ -185,8 +186,6 @@ describe('artwork files', () => {
         expect(Math.max(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!)).toBeLessThan(60);
       }
     },
-    // Drawing and decoding a full-screen picture in plain JS takes seconds on a busy machine.
-    30_000,
   );
 
   it('gives the music icon transparent corners and an opaque body', () => {

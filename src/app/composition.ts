@@ -81,6 +81,8 @@ export function composeApp(
       prepareSource: platform.prepareAudioSource,
       lifecycle: platform.lifecycle,
       os: platform.device.os,
+      errors: platform.errors,
+      logger: platform.logger,
     },
     config.packageName,
     tracker,
@@ -89,7 +91,8 @@ export function composeApp(
           clock: platform.clock,
           assets: platform.assets,
           temporaryFiles: platform.temporaryFiles,
-          pictures: new TagPictureExtractor(platform.assets, platform.tagWorker),
+          pictures: new TagPictureExtractor(platform.assets, platform.tagWorker, platform.logger),
+          logger: platform.logger,
         })
       : noArtworkFlow,
   );

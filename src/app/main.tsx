@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { buildAppConfig } from '../config';
 import { applyVariant } from '../config/variants';
-import { setDebugPrint } from '../lib/debug-log';
 import { createWebPlatform } from '../platform/web/web-platform';
 import { registerServiceWorkerLater } from '../platform/web/service-worker';
 import { composeApp } from './composition';
@@ -13,7 +12,6 @@ import '../styles/fonts.css';
 import '../styles/app.css';
 
 const config = applyVariant(buildAppConfig(), import.meta.env.VITE_APP_VARIANT);
-setDebugPrint(undefined);
 const platform = createWebPlatform(window);
 installGuardedZone(window, platform.errors);
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ICON_ASSET } from '../config/asset-list';
-import { setDebugPrint } from '../lib/debug-log';
 import { MemoryTemporaryFiles } from '../platform/testing/fake-temp-files';
 import { ARTWORK_QUIET_MS, TrackArtwork } from './artwork-steps';
 import type { PictureExtractor } from './picture-extractor';
@@ -8,11 +7,11 @@ import { startService, type PlaybackService } from './playback-service';
 import { PlayerController } from './player-controller';
 import { QueueItem } from './queue-item';
 import { ServiceHolder } from './service-holder';
-import { fakePlaybackPlatform, items, settle } from './test-support';
+import { fakePlaybackPlatform, items, settle, textDiagnostics } from './test-support';
 import { ActivePlayerStatus } from './track';
 
 const log: string[] = [];
-setDebugPrint((line) => log.push(line));
+const diagnostics = textDiagnostics(log);
 afterEach(() => {
   log.length = 0;
 });
@@ -24,7 +23,7 @@ const MUSIC_PNG = 'file:////tmp/music.png';
 
 /** Tracks 0..count-1; every one has a picture unless `without` names it. */
 function world(options: { count?: number; without?: number[]; queue?: QueueItem[] } = {}) {
-  const fakes = fakePlaybackPlatform();
+  const fakes = fakePlaybackPlatform({ diagnostics });
   const holder = new ServiceHolder();
   const files = new MemoryTemporaryFiles();
   const extracted: string[] = [];
@@ -34,6 +33,7 @@ function world(options: { count?: number; without?: number[]; queue?: QueueItem[
     return options.without?.includes(i) ? undefined : pictureOf(i);
   };
   const artwork = new TrackArtwork({
+    logger: diagnostics.logger,
     clock: fakes.clock,
     assets: {
       load: async (key) => {
@@ -52,6 +52,8 @@ function world(options: { count?: number; without?: number[]; queue?: QueueItem[
   const queue = options.queue ?? items(options.count ?? 4);
   const controller = (screenId = '/vol1') =>
     new PlayerController({
+      errors: diagnostics.errors,
+      logger: diagnostics.logger,
       screenId,
       tracker: fakes.tracker,
       holder,

@@ -1,7 +1,6 @@
 import { distinctUntilChanged } from 'rxjs';
 import { DEFAULT_ICON_ASSET } from '../config/asset-list';
-import { debugPrint } from '../lib/debug-log';
-import type { AssetBundle, Clock, TemporaryFiles, TimerId } from '../platform/ports';
+import type { AssetBundle, Clock, Logger, TemporaryFiles, TimerId } from '../platform/ports';
 import { DEFAULT_ARTWORK_FILE, artworkReference, pictureFileName } from './artwork-files';
 import type { ArtworkFlow, ArtworkHost } from './artwork-flow';
 import type { PictureExtractor } from './picture-extractor';
@@ -16,6 +15,8 @@ export interface TrackArtworkDeps {
   readonly assets: Pick<AssetBundle, 'load'>;
   readonly temporaryFiles: TemporaryFiles;
   readonly pictures: PictureExtractor;
+  /** A track without a usable picture is normal: its steps' failures are diagnostics. */
+  readonly logger: Logger;
 }
 
 /**
@@ -57,7 +58,7 @@ export class TrackArtwork implements ArtworkFlow {
           const step = ++latestStep;
           const current = () => !stopped && step === latestStep && host.service === service;
           this.artworkStep(host, current).catch((error: unknown) =>
-            debugPrint(`Artwork step: ${String(error)}`),
+            this.deps.logger.debug(`Artwork step: ${String(error)}`),
           );
         }, ARTWORK_QUIET_MS);
       });
@@ -109,7 +110,7 @@ export class TrackArtwork implements ArtworkFlow {
     directory
       .writeFile(pictureFileName(item.title), picture)
       .then((path) => (stillCurrent() ? sendArtwork(service, path) : undefined))
-      .catch((error: unknown) => debugPrint(`Artwork file: ${String(error)}`));
+      .catch((error: unknown) => this.deps.logger.debug(`Artwork file: ${String(error)}`));
     host.publishArtwork({ activePlayerStatus: ActivePlayerStatus.imageChanged, artwork: picture });
   }
 }

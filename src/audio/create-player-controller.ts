@@ -14,6 +14,8 @@ export function createPlayerController(engine: PlaybackEngine, screenId: string)
       startService(engine.platform, engine.packageName, tracker, index, items),
     artworkFlow: engine.artworkFlow,
     prepareTrack: (item) => prepareTrack(engine, item),
+    errors: engine.platform.errors,
+    logger: engine.platform.logger,
   });
 }
 

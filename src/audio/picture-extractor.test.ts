@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../lib/debug-log';
 import type { AssetBundle, TagWorker } from '../platform/ports';
 import {
   AUDIO,
@@ -12,8 +11,9 @@ import {
 } from './fixtures/build-id3';
 import { extractPicture } from './id3-picture';
 import { TagPictureExtractor } from './picture-extractor';
+import { RecordingLogger } from '../platform/testing/fakes';
 
-setDebugPrint(() => {});
+const logger = new RecordingLogger();
 
 /** One asset's bytes behind loadRange, recording each range asked for. */
 function assetOf(bytes: Uint8Array) {
@@ -44,7 +44,7 @@ describe('TagPictureExtractor', () => {
     });
     const file = concat(tagged, longAudio);
     const { assets, ranges, read } = assetOf(file);
-    const picture = await new TagPictureExtractor(assets, inProcess).extract(
+    const picture = await new TagPictureExtractor(assets, inProcess, logger).extract(
       'downloaded_assets/a.mp3',
     );
     expect(picture).toEqual(image);
@@ -63,7 +63,7 @@ describe('TagPictureExtractor', () => {
   ])('stops after the header for %s', async (_, file) => {
     const { assets, ranges } = assetOf(file);
     expect(
-      await new TagPictureExtractor(assets, inProcess).extract('downloaded_assets/a.mp3'),
+      await new TagPictureExtractor(assets, inProcess, logger).extract('downloaded_assets/a.mp3'),
     ).toBeUndefined();
     expect(ranges).toEqual([[0, 10]]);
   });
@@ -73,7 +73,7 @@ describe('TagPictureExtractor', () => {
     const file = concat(whole.subarray(0, 6), [0, 0, 0x7f, 0x7f], whole.subarray(10));
     const { assets, read } = assetOf(file);
     expect(
-      await new TagPictureExtractor(assets, inProcess).extract('downloaded_assets/a.mp3'),
+      await new TagPictureExtractor(assets, inProcess, logger).extract('downloaded_assets/a.mp3'),
     ).toEqual(image);
     expect(read()).toBe(file.length);
   });
@@ -91,6 +91,6 @@ describe('TagPictureExtractor', () => {
     ],
   ])('gives nothing for %s', async (_, worker: TagWorker, key) => {
     const { assets } = assetOf(tag(3, [frame(3, 'APIC', pictureContent(3, image))]));
-    expect(await new TagPictureExtractor(assets, worker).extract(key)).toBeUndefined();
+    expect(await new TagPictureExtractor(assets, worker, logger).extract(key)).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
-import { debugPrint } from '../lib/debug-log';
-import type { AssetBundle, TagWorker } from '../platform/ports';
+import type { AssetBundle, Logger, TagWorker } from '../platform/ports';
 import { ID3_HEADER_SIZE, readId3Header } from './id3-header';
 
 /** The embedded picture of an asset's ID3v2 tag. */
@@ -16,6 +15,8 @@ export class TagPictureExtractor implements PictureExtractor {
   constructor(
     private readonly assets: Pick<AssetBundle, 'loadRange'>,
     private readonly worker: TagWorker,
+    /** A file without a readable picture is normal: failures are diagnostics. */
+    private readonly logger: Logger,
   ) {}
 
   async extract(assetKey: string): Promise<Uint8Array | undefined> {
@@ -29,7 +30,7 @@ export class TagPictureExtractor implements PictureExtractor {
       tag.set(rest, ID3_HEADER_SIZE);
       return await this.worker.extractPicture(tag);
     } catch (error) {
-      debugPrint(`Artwork of ${assetKey}: ${String(error)}`);
+      this.logger.debug(`Artwork of ${assetKey}: ${String(error)}`);
       return undefined;
     }
   }

@@ -5,6 +5,8 @@ import {
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioSource,
+  type ErrorReporter,
+  type Logger,
   type MediaButton,
   type MediaSession,
   type MediaSessionConfig,
@@ -12,7 +14,6 @@ import {
   type OperatingSystem,
 } from '../platform/ports';
 import { steppedIndex } from '../platform/play-order';
-import { debugPrint } from '../lib/debug-log';
 import { NO_ACTIVE_PLAYER, type ActivePlayerTracker } from './active-player-tracker';
 import { sourceForQueueItem } from './audio-source';
 import { PLAYER_ERROR_NOTICE, TRACK_ERROR_NOTICE, type ErrorNotice } from './error-notice';
@@ -42,6 +43,10 @@ export interface PlaybackPlatform {
   readonly prepareSource?: (source: AudioSource<unknown>) => () => void;
   readonly lifecycle: AppLifecycle;
   readonly os: OperatingSystem;
+  /** Where playback's own failures go; they are never shown, only reported. */
+  readonly errors: ErrorReporter;
+  /** The developer log. */
+  readonly logger: Logger;
 }
 
 /** The set-up of the background service and its notification. */
@@ -145,8 +150,12 @@ export class PlaybackService implements MediaSessionHandler {
     this.startIndex = startIndex;
     this.tracker = tracker;
     this.initialised = this.initialise().catch((error: unknown) =>
-      debugPrint(`Playback service set-up failed: ${String(error)}`),
+      this.report(error, 'playback service set-up'),
     );
+  }
+
+  private report(error: unknown, where: string): void {
+    this.platform.errors.captureException(error, where);
   }
 
   get playbackStateValue(): SessionPlaybackState {
@@ -353,7 +362,7 @@ export class PlaybackService implements MediaSessionHandler {
     const duration = this.player.duration;
     if (duration === undefined) return;
     const target = Math.min(Math.max(this.player.position + offset, 0), duration);
-    this.player.seek(target).catch((error: unknown) => debugPrint(`Seek failed: ${error}`));
+    this.player.seek(target).catch((error: unknown) => this.report(error, 'seek'));
   }
 
   /** Appends a plain URI source (never the caching one), then the item to the queue. */
@@ -371,7 +380,7 @@ export class PlaybackService implements MediaSessionHandler {
     if (index < 0 || index >= queue.length || target === undefined) return;
     this.player
       .removeSourceAt(target)
-      .catch((error: unknown) => debugPrint(`Remove failed: ${error}`));
+      .catch((error: unknown) => this.report(error, 'queue item removal'));
     this.queueSubject.next(queue.filter((_, i) => i !== index));
   }
 
@@ -448,7 +457,7 @@ export class PlaybackService implements MediaSessionHandler {
     this.playlist = [...this.player.sequence];
     this.queueSubject.next(this.effectiveQueue());
     await this.player.pause();
-    this.skipToQueueItem(0).catch((e: unknown) => debugPrint(`Skip failed: ${e}`));
+    this.skipToQueueItem(0).catch((error: unknown) => this.report(error, 'skip to the first item'));
     this.trackErrorArmed = true;
   }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deepEqual } from '../lib/equality';
-import { setDebugPrint } from '../lib/debug-log';
 import {
   HANDLER_ERROR_NOTICE,
   HTTP_TRACKS_NOTICE,
@@ -19,18 +18,18 @@ import { PlayerController, type ServiceStarter } from './player-controller';
 import type { PlayerControllerState } from './player-controller-state';
 import { QueueItem } from './queue-item';
 import { ServiceHolder } from './service-holder';
-import { fakePlaybackPlatform, items, settle, uriOf } from './test-support';
+import { fakePlaybackPlatform, items, settle, textDiagnostics, uriOf } from './test-support';
 import { ActivePlayerStatus, TracksStatus } from './track';
 import { AudioSourceType, type AudioTrack } from '../config/track-types';
 
 const log: string[] = [];
-setDebugPrint((line) => log.push(line));
+const diagnostics = textDiagnostics(log);
 afterEach(() => {
   log.length = 0;
 });
 
 function world(options: Parameters<typeof fakePlaybackPlatform>[0] = {}) {
-  const fakes = fakePlaybackPlatform(options);
+  const fakes = fakePlaybackPlatform({ ...options, diagnostics });
   const holder = new ServiceHolder();
   const starts: number[] = [];
   let starter: ServiceStarter = (tracker, index, queue) => {
@@ -39,6 +38,8 @@ function world(options: Parameters<typeof fakePlaybackPlatform>[0] = {}) {
   };
   const controller = (screenId: string) =>
     new PlayerController({
+      errors: diagnostics.errors,
+      logger: diagnostics.logger,
       screenId,
       tracker: fakes.tracker,
       holder,
@@ -122,8 +123,10 @@ describe('PlayerController.loadTracks', () => {
     { failure: new FormatError('Wrong audio type'), notice: OPEN_TRACKS_NOTICE, logged: true },
     { failure: new TypeError('boom'), notice: OPEN_TRACKS_NOTICE, logged: true },
   ])('maps a $failure.name to its notice', async ({ failure, notice, logged }) => {
-    const fakes = fakePlaybackPlatform();
+    const fakes = fakePlaybackPlatform({ diagnostics });
     const c = new PlayerController({
+      errors: diagnostics.errors,
+      logger: diagnostics.logger,
       screenId: '/vol1',
       tracker: fakes.tracker,
       holder: new ServiceHolder(),
@@ -141,7 +144,8 @@ describe('PlayerController.loadTracks', () => {
     await c.loadTracks([track('a.mp3'), track('b.mp3', 7 as AudioSourceType)]);
     expect(c.state.tracksStatus).toBe(TracksStatus.tracksError);
     expect(c.state.tracks).toEqual([]);
-    expect(log).toContain('FormatError: Wrong audio type');
+    // A failure of no known kind also reaches the error report, named by where it happened.
+    expect(log).toContain('track list: FormatError: Wrong audio type');
   });
 });
 
@@ -464,7 +468,7 @@ it('placeholder items equal the items they stand for', () => {
 
 describe('PlayerController prepares its first track', () => {
   function engineWorld() {
-    const fakes = fakePlaybackPlatform();
+    const fakes = fakePlaybackPlatform({ diagnostics });
     const prepared: string[] = [];
     const released: string[] = [];
     const engine = new PlaybackEngine(

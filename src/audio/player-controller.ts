@@ -1,7 +1,6 @@
 import { combineLatest, distinctUntilChanged, type Subscription } from 'rxjs';
-import { debugPrint } from '../lib/debug-log';
 import { StateStore } from '../lib/state-store';
-import type { ProcessingState } from '../platform/ports';
+import type { ErrorReporter, Logger, ProcessingState } from '../platform/ports';
 import type { ActivePlayerTracker } from './active-player-tracker';
 import { noArtworkFlow, type ArtworkFlow, type ArtworkHost } from './artwork-flow';
 import {
@@ -37,6 +36,10 @@ export interface PlayerControllerDeps {
   readonly tracker: ActivePlayerTracker;
   readonly holder: ServiceHolder;
   readonly startService: ServiceStarter;
+  /** Where the controller's own failures go; the screen shows none of them. */
+  readonly errors: ErrorReporter;
+  /** The developer log. */
+  readonly logger: Logger;
   /** The artwork steps of a start and an attach; none by default. */
   readonly artworkFlow?: ArtworkFlow;
   /**
@@ -84,11 +87,15 @@ export class PlayerController implements ArtworkHost {
     this.tracker = deps.tracker;
     this.artworkFlow = deps.artworkFlow ?? noArtworkFlow;
     if (this.tracker.state.activePlayerId === this.screenId) {
-      this.attach().catch((error: unknown) => debugPrint(`Attach failed: ${error}`));
+      this.attach().catch((error: unknown) => this.report(error, 'attach'));
     }
     this.trackerSubscription = this.tracker.states.subscribe((state) =>
       this.publish({ isActive: state.activePlayerId === this.screenId }),
     );
+  }
+
+  private report(error: unknown, where: string): void {
+    this.deps.errors.captureException(error, where);
   }
 
   get state(): PlayerControllerState {
@@ -133,7 +140,10 @@ export class PlayerController implements ArtworkHost {
         this.publish({ tracksStatus: TracksStatus.tracksEmpty, notice: NO_TRACKS_NOTICE });
       }
     } catch (error) {
-      this.publish({ tracksStatus: TracksStatus.tracksError, notice: tracksFailureNotice(error) });
+      this.publish({
+        tracksStatus: TracksStatus.tracksError,
+        notice: tracksFailureNotice(error, (e) => this.report(e, 'track list')),
+      });
     }
   }
 
@@ -152,7 +162,7 @@ export class PlayerController implements ArtworkHost {
     if (!service) return;
     const started = service.play();
     this.publish({ playing: true });
-    await started.catch((error: unknown) => debugPrint(`Play failed: ${error}`));
+    await started.catch((error: unknown) => this.report(error, 'play'));
   }
 
   async pause(): Promise<void> {
@@ -192,7 +202,7 @@ export class PlayerController implements ArtworkHost {
   }
 
   setSpeed(speed: number): void {
-    this.service?.setSpeed(speed).catch((error: unknown) => debugPrint(`Speed: ${error}`));
+    this.service?.setSpeed(speed).catch((error: unknown) => this.report(error, 'speed'));
     this.publish({ speed });
   }
 
@@ -229,7 +239,7 @@ export class PlayerController implements ArtworkHost {
     this.cancelArtworkWatcher();
     this.artworkFlow
       .defaultArtwork(this)
-      .catch((error: unknown) => debugPrint(`Default artwork: ${error}`));
+      .catch((error: unknown) => this.report(error, 'default artwork'));
     if (service) this.followDurationAndPosition(service);
     this.publish({ isActive: true });
   }
@@ -249,7 +259,7 @@ export class PlayerController implements ArtworkHost {
     try {
       await this.runStart(holder, ticket, screenId, startIndex, tracks);
     } catch (error) {
-      debugPrint(`Playlist start ended: ${error}`);
+      this.report(error, 'playlist start');
     }
   }
 
@@ -287,7 +297,7 @@ export class PlayerController implements ArtworkHost {
     if (ticket.superseded()) return;
     this.tracker.setActivePlayer(screenId);
     if (!service) {
-      debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      this.deps.logger.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
 
@@ -352,7 +362,7 @@ export class PlayerController implements ArtworkHost {
     this.follow(
       'notices',
       service.errorNotices.subscribe((notice: ErrorNotice) => {
-        service.handleError(notice).catch((error: unknown) => debugPrint(`handleError: ${error}`));
+        service.handleError(notice).catch((error: unknown) => this.report(error, 'track error'));
         this.publish({ activePlayerStatus: ActivePlayerStatus.error, notice });
       }),
     );
@@ -373,10 +383,10 @@ export class PlayerController implements ArtworkHost {
     ) {
       return;
     }
-    debugPrint(`Position: ${seconds}`);
+    this.deps.logger.debug(`Position: ${seconds}`);
     this.completed = true;
     this.cancel('combined');
-    this.rewindPlaylist().catch((error: unknown) => debugPrint(`Playlist reset: ${error}`));
+    this.rewindPlaylist().catch((error: unknown) => this.report(error, 'playlist reset'));
   }
 
   private async rewindPlaylist(): Promise<void> {
@@ -428,9 +438,10 @@ function controllerProcessingState(state: ProcessingState | 'error'): Processing
   return state === 'error' ? 'idle' : state;
 }
 
-function tracksFailureNotice(error: unknown): ErrorNotice {
+/** The notice for a failed track load; a failure of no known kind is also reported. */
+function tracksFailureNotice(error: unknown, report: (error: unknown) => void): ErrorNotice {
   if (error instanceof HttpClientError) return HTTP_TRACKS_NOTICE;
   if (error instanceof SocketError) return SOCKET_TRACKS_NOTICE;
-  debugPrint(String(error));
+  report(error);
   return OPEN_TRACKS_NOTICE;
 }

@@ -6,7 +6,7 @@ import {
   type FakeAudioPlayer,
   type FakeAudioPlayerOptions,
 } from '../platform/testing/fake-audio-player';
-import type { OperatingSystem } from '../platform/ports';
+import type { ErrorReporter, Logger, OperatingSystem } from '../platform/ports';
 import { ActivePlayerTracker } from './active-player-tracker';
 import type { PlaybackPlatform } from './playback-service';
 import { QueueItem } from './queue-item';
@@ -27,10 +27,30 @@ export function uriOf(index: number): string {
   return `asset:///downloaded_assets/vol/t${index}.mp3`;
 }
 
+export interface TextDiagnostics {
+  readonly lines: string[];
+  readonly errors: ErrorReporter;
+  readonly logger: Logger;
+}
+
+/** Reported failures ("where: error") and developer-log lines, as text in one list. */
+export function textDiagnostics(lines: string[] = []): TextDiagnostics {
+  const push = (line: string): void => void lines.push(line);
+  return {
+    lines,
+    errors: { captureException: (error, where) => push(`${where ?? 'error'}: ${String(error)}`) },
+    logger: { log: push, warn: push, debug: push },
+  };
+}
+
 /** The playback platform over fakes: a fake clock drives the players. */
 export function fakePlaybackPlatform(
-  options: Omit<FakeAudioPlayerOptions, 'clock'> & { os?: OperatingSystem } = {},
+  options: Omit<FakeAudioPlayerOptions, 'clock'> & {
+    os?: OperatingSystem;
+    diagnostics?: TextDiagnostics;
+  } = {},
 ) {
+  const diagnostics = options.diagnostics ?? textDiagnostics();
   const clock = new FakeClock();
   const players = fakeAudioPlayers({ clock, ...options });
   const mediaSession = new FakeMediaSession();
@@ -41,6 +61,8 @@ export function fakePlaybackPlatform(
     createPlayer: players.factory,
     lifecycle,
     os: options.os ?? 'linux',
+    errors: diagnostics.errors,
+    logger: diagnostics.logger,
   };
   return {
     clock,
@@ -48,6 +70,7 @@ export function fakePlaybackPlatform(
     lifecycle,
     tracker,
     platform,
+    diagnostics,
     players: players.players as FakeAudioPlayer<QueueItem>[],
     /** The newest player. */
     get player(): FakeAudioPlayer<QueueItem> {

@@ -4,7 +4,6 @@ import type { PlayerController } from '../../audio/player-controller';
 import { createPlayerController } from '../../audio/create-player-controller';
 import type { PlayerControllerState } from '../../audio/player-controller-state';
 import type { AudioPlayerScreenConfig } from '../../config/types';
-import { debugPrint } from '../../lib/debug-log';
 import { deepEqual } from '../../lib/equality';
 import { StateStore } from '../../lib/state-store';
 import { useSelector } from '../use-selector';
@@ -33,9 +32,12 @@ export interface PlayerScope {
   close(): void;
 }
 
-/** Runs a control's command; a failure changes nothing on screen (the controller reports). */
+/**
+ * Runs a control's command without waiting for it. The controller reports its own
+ * failures; anything else it lets through reaches the guarded zone's error report.
+ */
 export function command(promise: Promise<unknown> | void): void {
-  promise?.catch((error: unknown) => debugPrint(`Player command failed: ${error}`));
+  void promise;
 }
 
 let scopes = 0;

@@ -4,6 +4,7 @@ import { TRACK_ERROR_NOTICE, type ErrorNotice } from '../../../audio/error-notic
 import { PlaybackService } from '../../../audio/playback-service';
 import { QueueItem } from '../../../audio/queue-item';
 import { FakeLifecycle } from '../../testing/fake-lifecycle';
+import { RecordingErrors, RecordingLogger } from '../../testing/fakes';
 import { FakeMediaSession } from '../../testing/fake-media-session';
 import type { AudioPlayer, AudioPlayerError } from '../../ports';
 import { CachingSource, type ResolvedMedia } from './caching-source';
@@ -47,6 +48,8 @@ async function serviceOver(count: number, setUp: (net: FakeMediaNet, r: FakeReac
           },
           lifecycle: new FakeLifecycle(),
           os: 'linux',
+          errors: new RecordingErrors(),
+          logger: new RecordingLogger(),
         },
         new ActivePlayerTracker(),
         0,
