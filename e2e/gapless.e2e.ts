@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEnginePage, serveEnginePage } from './engine/build.mjs';
-import { baseUrl, browserSession, newDesktopContext } from './support';
+import {
+  acceptPolicy,
+  bareUrl,
+  baseUrl,
+  browserSession,
+  newAndroidContext,
+  newDesktopContext,
+} from './support';
 
 // The generated test pair: one sweep cut in two off a frame boundary (scripts/assets).
 const PAIR = ['test-audio/gapless-1.mp3', 'test-audio/gapless-2.mp3'];
@@ -83,5 +90,34 @@ describe('gapless playback', () => {
     const run = await playAcrossTheJoin(page);
     expect(run.reached).toBe(1);
     expect(run.silenceMs).toBeGreaterThan(MAX_SILENCE_MS * 4);
+  });
+});
+
+describe('the app chooses its player', () => {
+  const session = browserSession();
+
+  /** How MP3s were requested by the time the first second played: type and range. */
+  async function mp3Requests(choice: 'gapless' | 'elements'): Promise<string[]> {
+    const context = await session.open(newAndroidContext);
+    await context.addInitScript((value) => localStorage.setItem('audio.player', value), choice);
+    const page = await context.newPage();
+    const kinds: string[] = [];
+    page.on('request', (r) => {
+      if (!new URL(r.url()).pathname.endsWith('.mp3')) return;
+      kinds.push(`${r.resourceType()} ${r.headers()['range'] ? 'range' : 'whole'}`);
+    });
+    await page.goto(bareUrl());
+    await acceptPolicy(page);
+    await page.getByRole('button', { name: 'Vol 1' }).click();
+    const player = page.getByRole('main', { name: 'Vol 1' });
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.locator('.seek-elapsed', { hasText: '00:01' }).waitFor();
+    return kinds;
+  }
+
+  it('downloads the file for its media source when gapless, and lets the element stream otherwise', async () => {
+    // The media source needs the whole file; elements stream it, tags are read by range.
+    expect(await mp3Requests('gapless')).toContain('fetch whole');
+    expect(await mp3Requests('elements')).not.toContain('fetch whole');
   });
 });

@@ -450,7 +450,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     check();
     const queue = new SourceBufferQueue(media.source.addSourceBuffer(MSE_MP3_TYPE));
     this.timeline = { kind: 'joined', source: media.source, url: media.url, queue, abort };
-    await queue.append(item.frames, appendWindowFor(item.info, 0, DECODER_DELAY_REMOVED));
+    await this.append(queue, item, 0);
     check();
     this.placed = [{ index, start: 0, end: item.duration, skipped: [] }];
     if (this.element.readyState < HTMLMediaElement.HAVE_METADATA) {
@@ -524,6 +524,18 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     }
   }
 
+  /** Appends an item's frames at `start`; a refusal carries the element's error, if any. */
+  private async append(queue: SourceBufferQueue, item: LoadedItem, start: number): Promise<void> {
+    try {
+      await queue.append(item.frames, appendWindowFor(item.info, start, DECODER_DELAY_REMOVED));
+    } catch (error) {
+      // The element records the decode error just after the buffer reports it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.element.error) throw new Error(mediaErrorText(this.element), { cause: error });
+      throw error;
+    }
+  }
+
   /** The item that plays when `index` ends by itself. */
   private followerOf(index: number): number | undefined {
     return this.loopMode === 'one' ? index : nextIndex(this, index);
@@ -557,10 +569,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
             this.directFollower = candidate;
             break;
           }
-          await timeline.queue.append(
-            item.frames,
-            appendWindowFor(item.info, last.end, DECODER_DELAY_REMOVED),
-          );
+          await this.append(timeline.queue, item, last.end);
           if (stale()) return;
           this.placed.push({
             index: candidate,
@@ -879,7 +888,15 @@ function waitForEvent(target: EventTarget, type: string, timeoutMs: number): Pro
       else resolve();
     };
     const onEvent = (): void => done();
-    const onError = (): void => done(new Error(`Media error before ${type}`));
+    // The element's own code and message, which callers tell undecodable files by.
+    const onError = (): void =>
+      done(
+        new Error(
+          target instanceof HTMLMediaElement
+            ? mediaErrorText(target)
+            : `Media error before ${type}`,
+        ),
+      );
     const timer = setTimeout(() => done(new Error('Loading timed out')), timeoutMs);
     target.addEventListener(type, onEvent);
     target.addEventListener('error', onError);
