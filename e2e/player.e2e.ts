@@ -393,6 +393,9 @@ describe('player screen in the browser', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const tooltip = page.getByRole('tooltip', { name: 'Change playback speed' });
     await tooltip.waitFor();
+    const tip = (await tooltip.boundingBox())!;
+    expect(tip.x).toBeGreaterThanOrEqual(0);
+    expect(tip.x + tip.width).toBeLessThanOrEqual(412);
     await screenshot(page, 'player-speed-tooltip');
     expect(await menu.count()).toBe(0);
     await tooltip.waitFor({ state: 'detached', timeout: 3_000 });
