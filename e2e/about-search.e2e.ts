@@ -11,6 +11,7 @@ import {
   screenshot,
 } from './support';
 import { serveDrawerBuild } from './fixtures/drawer-build';
+import { contrastProblems } from './support/contrast';
 
 const historyDepth = (page: Page) =>
   page.evaluate(() => (history.state as { appDepth: number }).appDepth);
@@ -379,6 +380,17 @@ describe('about screen, screen search and drawer in the browser', () => {
       await touch('touchEnd', 320);
       await page.waitForTimeout(300);
       await expect(menu(page).count()).resolves.toBe(0);
+    });
+
+    it.each([320, 412])('is legible at %d px wide', async (width) => {
+      // The drawer variant is built here only: its test file owns that build.
+      const { page } = await phone(drawerApp!.url, { width, height: width === 320 ? 640 : 823 });
+      await openPlayer(page, 'Vol 2');
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await menu(page).waitFor();
+      await page.waitForTimeout(450);
+      await screenshot(page, `legibility-${width}-drawer`);
+      expect(await contrastProblems(page)).toEqual([]);
     });
 
     it('About in the drawer opens the about screen directly', async () => {

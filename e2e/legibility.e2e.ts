@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { acceptPolicy, bareUrl, browserSession, newAndroidContext, screenshot } from './support';
 import { contrastProblems } from './support/contrast';
-import { serveDrawerBuild } from './fixtures/drawer-build';
 
 const WIDTHS = [320, 412] as const;
 
@@ -28,20 +27,13 @@ async function look(page: Page, width: number, state: string, seen: Record<strin
 
 describe('every screen state is legible at 320 and 412 px wide', () => {
   const session = browserSession();
-  let drawerApp: { url: string; stop: () => Promise<void> } | undefined;
-  beforeAll(async () => {
-    drawerApp = await serveDrawerBuild();
-  });
-  afterAll(async () => {
-    await drawerApp?.stop();
-  });
 
-  async function phone(width: number, url = bareUrl()) {
+  async function phone(width: number) {
     const context = await session.open(newAndroidContext, {
       viewport: { width, height: width === 320 ? 640 : 823 },
     });
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(bareUrl());
     return page;
   }
 
@@ -118,16 +110,4 @@ describe('every screen state is legible at 320 and 412 px wide', () => {
       expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
     },
   );
-
-  it.each(WIDTHS)('the drawer at %d px', async (width) => {
-    const page = await phone(width, drawerApp!.url);
-    await acceptPolicy(page);
-    await page.getByRole('button', { name: 'Vol 2' }).click();
-    await main(page, 'Vol 2').waitFor();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
-    const seen: Record<string, string[]> = {};
-    await look(page, width, 'drawer', seen);
-    expect(seen).toEqual({ drawer: [] });
-  });
 });
