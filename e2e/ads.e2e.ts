@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   analytics,
@@ -41,6 +41,16 @@ async function reachDashboard(page: Page): Promise<void> {
   await Promise.race([dashboard.waitFor({ timeout: 10_000 }), ad.waitFor({ timeout: 10_000 })]);
   if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click();
   await dashboard.waitFor();
+}
+
+/** The route (screen or dialog layer) that holds the given element. */
+function routeOf(page: Page, inner: Locator): Locator {
+  return page.locator('[data-route]').filter({ has: inner });
+}
+
+/** The banner ad in a route's banner slot. */
+function bannerOf(route: Locator): Locator {
+  return route.locator('[data-banner-slot]').getByRole('complementary', { name: 'Advertisement' });
 }
 
 describe('ads, consent and the rate prompt in the browser', () => {
@@ -99,10 +109,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
     const errors = collectErrors(page);
     await page.goto(baseUrl());
     await reachDashboard(page);
-    const dashboardBanner = page
-      .locator('[data-screen="dashboard"]')
-      .locator('xpath=ancestor::div[contains(@class,"screen-frame")]')
-      .locator('.test-banner');
+    const dashboardBanner = bannerOf(routeOf(page, page.locator('[data-screen="dashboard"]')));
     await dashboardBanner.waitFor();
     const box = (await dashboardBanner.boundingBox())!;
     expect([box.width, box.height]).toEqual([320, 50]);
@@ -112,18 +119,14 @@ describe('ads, consent and the rate prompt in the browser', () => {
     expect(await contrastProblems(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Vol 2' }).click();
-    const player = page
-      .getByRole('main', { name: 'Vol 2' })
-      .locator('xpath=ancestor::div[contains(@class,"screen-frame")]');
-    await player.locator('.test-banner').waitFor();
+    const player = routeOf(page, page.getByRole('main', { name: 'Vol 2' }));
+    await bannerOf(player).waitFor();
     await page.getByRole('button', { name: 'About' }).click();
-    const about = page
-      .getByRole('main', { name: 'About' })
-      .locator('xpath=ancestor::div[contains(@class,"screen-frame")]');
+    const about = routeOf(page, page.getByRole('main', { name: 'About' }));
     await about.waitFor();
     await page.waitForTimeout(800);
-    expect(await about.locator('.test-banner').count()).toBe(0);
-    expect((await about.locator('.banner-slot').boundingBox())?.height).toBe(0);
+    expect(await bannerOf(about).count()).toBe(0);
+    expect((await about.locator('[data-banner-slot]').boundingBox())?.height).toBe(0);
     const events = (await analytics(page)).filter((e) => e.name === 'v3-imp-banner-ad');
     expect(events.length).toBeGreaterThanOrEqual(2);
     expect(events[0]!.params).toEqual({ name: 'adMobBanner' });
@@ -169,9 +172,12 @@ describe('ads, consent and the rate prompt in the browser', () => {
       await reachDashboard(page);
       const vol4Before = await page.locator('[data-card="Vol 4"]').boundingBox();
       if (!failNativeLoad) {
-        await page.locator('.test-native').waitFor();
-        expect(await page.locator('.test-native').textContent()).toContain('Test Ad');
-        const cta = page.locator('.test-native-cta');
+        const native = page
+          .getByRole('complementary', { name: 'Advertisement' })
+          .filter({ hasText: 'Sample Headline' });
+        await native.waitFor();
+        expect(await native.textContent()).toContain('Test Ad');
+        const cta = native.getByRole('button', { name: 'INSTALL' });
         expect(await cta.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
           'rgb(244, 145, 225)',
         );

@@ -42,9 +42,11 @@ describe('app foundation in the browser', () => {
     const errors = collectErrors(page);
     const started = Date.now();
     await page.goto(baseUrl());
-    // The policy dialog may already cover the splash (which then is hidden from assistive
-    // technology), so find the ring by its class.
-    const ring = page.locator('.splash-indicator');
+    // The policy dialog may already cover the splash, which is then hidden from assistive
+    // technology: the ring is found among hidden elements too.
+    const ring = page
+      .locator('[data-route="/splash"]')
+      .getByRole('progressbar', { name: 'Loading', includeHidden: true });
     await ring.waitFor();
     const box = (await ring.boundingBox())!;
     const viewport = page.viewportSize()!;

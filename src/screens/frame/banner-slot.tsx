@@ -29,9 +29,12 @@ export function BannerSlot(props: { config: ScreenConfig }) {
     };
   }, [ads, props.config, shows]);
 
-  if (!shows) return <div className="banner-slot" data-allowed={bannerAllowed(props.config)} />;
+  if (!shows)
+    return (
+      <div className="banner-slot" data-banner-slot data-allowed={bannerAllowed(props.config)} />
+    );
   return (
-    <div className="banner-slot banner-strip" data-allowed="true">
+    <div className="banner-slot banner-strip" data-banner-slot data-allowed="true">
       <div className="banner-safe-area">
         <div className="banner-box" ref={host} />
       </div>
