@@ -84,6 +84,71 @@ describe('the catalogue offline', () => {
     return { context, page, errors };
   }
 
+  it('with Data Saver on it only offers the download, and fetches nothing until the user starts it', async () => {
+    const catalogue = catalogueOf(bareDistDir());
+    server = await serveFolder(bareDistDir());
+    const context = await session.open(newAndroidContext);
+    await context.addInitScript(() => {
+      const { connection } = navigator as Navigator & { connection: object };
+      Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', {
+        get: () => true,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await acceptPolicy(page);
+    const before = server.requests.length;
+    const offer = strip(page).getByRole('button', { name: 'Download' });
+    await offer.waitFor();
+    await expect
+      .poll(() => strip(page).textContent(), { timeout: 5_000 })
+      .toMatch(/^Save all music for offline use \(\d+\.\d MB\)\?Download$/);
+    await page.waitForTimeout(1_000);
+    const tracksAsked = () =>
+      server!.requests.slice(before).filter((p) => p.endsWith('.mp3')).length;
+    expect(tracksAsked()).toBe(0);
+    expect(await stored(page)).toEqual({});
+    await offer.click();
+    await waitForWholeCatalogue(page, catalogue);
+  });
+
+  it('a pause holds across a reload, and Resume fetches nothing that was stored', async () => {
+    const catalogue = catalogueOf(bareDistDir());
+    // Slow answers, so the download is still running when the user pauses it.
+    server = await serveFolder(bareDistDir(), {
+      delayMs: (path) => (path.startsWith('downloaded_assets/') ? 120 : 0),
+    });
+    const { page } = await phone(server.url);
+    await acceptPolicy(page);
+    const filesDone = async () =>
+      Number(/(\d+) of \d+ files/.exec((await strip(page).textContent()) ?? '')?.[1] ?? 0);
+    await expect.poll(filesDone, { timeout: 20_000 }).toBeGreaterThanOrEqual(12);
+    await strip(page).getByRole('button', { name: 'Pause' }).click();
+    await strip(page).getByRole('button', { name: 'Resume' }).waitFor();
+    expect(await strip(page).textContent()).toMatch(/^Offline download paused: \d+ of 81 files/);
+    await page.waitForTimeout(500);
+    const kept = await stored(page);
+    expect(Object.keys(kept).length).toBeGreaterThanOrEqual(12);
+    expect(Object.keys(kept).length).toBeLessThan(catalogue.length);
+
+    await page.reload();
+    const resume = strip(page).getByRole('button', { name: 'Resume' });
+    await resume.waitFor();
+    await expect
+      .poll(() => strip(page).textContent())
+      .toMatch(/^Offline download paused: \d+ of 81 files/);
+    // Paused, only what the page shows is kept on the way (the dashboard's pictures).
+    await page.waitForTimeout(1_000);
+    const tracks = (copies: Record<string, string>) =>
+      Object.keys(copies).filter((p) => p.endsWith('.mp3'));
+    expect(tracks(await stored(page))).toEqual(tracks(kept));
+    const from = server.requests.length;
+    await resume.click();
+    await waitForWholeCatalogue(page, catalogue);
+    const again = server.requests.slice(from).filter((p) => p in kept);
+    expect(again).toEqual([]);
+  });
+
   it('a refused quota stops the download with a message, keeps what it stored, and playback goes on', async () => {
     const catalogue = catalogueOf(bareDistDir());
     server = await serveFolder(bareDistDir());

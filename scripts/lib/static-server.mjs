@@ -29,10 +29,12 @@ const TYPES = {
  * slash) in arrival order, `sent` the body bytes written for each.
  *
  * @param {string} root
- * @param {{ pages?: Record<string, string | { type: string, body: string | Uint8Array }> }} [options]
+ * `delayMs` holds each answer back, by path, to slow a download down.
+ *
+ * @param {{ pages?: Record<string, string | { type: string, body: string | Uint8Array }>, delayMs?: (path: string) => number }} [options]
  * @returns {Promise<{ url: string, requests: string[], sent: number[], stop(): Promise<void> }>}
  */
-export async function serveFolder(root, { pages = {} } = {}) {
+export async function serveFolder(root, { pages = {}, delayMs = () => 0 } = {}) {
   /** @type {string[]} */
   const requests = [];
   /** @type {number[]} */
@@ -41,6 +43,12 @@ export async function serveFolder(root, { pages = {} } = {}) {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).slice(1);
     const slot = requests.push(path) - 1;
     sent[slot] = 0;
+    const delay = delayMs(path);
+    if (delay > 0) setTimeout(() => answer(req, res, path, slot), delay);
+    else answer(req, res, path, slot);
+  });
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} path @param {number} slot */
+  function answer(req, res, path, slot) {
     const count = (stream) => stream.on('data', (chunk) => (sent[slot] += chunk.length));
     const page = pages[path];
     if (page !== undefined) {
@@ -82,7 +90,7 @@ export async function serveFolder(root, { pages = {} } = {}) {
     }
     res.writeHead(200, { ...headers, 'content-length': size });
     count(createReadStream(file)).pipe(res);
-  });
+  }
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -70,6 +70,21 @@ describe('CatalogueDownload', () => {
     expect(download.value.phase).toBe('done');
   });
 
+  it('counts what is stored without fetching anything', async () => {
+    const store = new FakeCatalogueStore([{ path: FILES[2]!.path, hash: FILES[2]!.hash }]);
+    const { download } = setUp(store);
+    await download.survey();
+    expect(store.fetched).toEqual([]);
+    expect(download.value).toEqual({
+      phase: 'idle',
+      filesDone: 1,
+      filesTotal: 7,
+      bytesDone: FILES[2]!.bytes,
+      bytesTotal: TOTAL,
+      reason: undefined,
+    });
+  });
+
   it('pauses, and a later start goes on without fetching a stored file again', async () => {
     const store = new FakeCatalogueStore();
     store.answers.set(FILES[3]!.path, 'hold');

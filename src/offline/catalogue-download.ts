@@ -73,6 +73,22 @@ export class CatalogueDownload {
     return run;
   }
 
+  /** Counts what the store holds, without fetching; a run under way is left alone. */
+  async survey(): Promise<void> {
+    if (this.current) return;
+    const { files, store } = this.deps;
+    const plan = planDownload(files, await store.list());
+    if (this.current) return;
+    this.state.update((p) => ({
+      phase: p.phase,
+      filesDone: plan.kept.length,
+      filesTotal: files.length,
+      bytesDone: plan.kept.reduce((sum, file) => sum + file.bytes, 0),
+      bytesTotal: files.reduce((sum, file) => sum + file.bytes, 0),
+      reason: p.reason,
+    }));
+  }
+
   /** Stops fetching; the files under way are dropped and fetched whole next time. */
   pause(): void {
     this.controller?.abort();

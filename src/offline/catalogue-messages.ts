@@ -7,6 +7,7 @@ export const PROGRESS_CHANNEL = 'catalogue-progress';
 export type PageMessage =
   | { readonly type: 'catalogue-start' }
   | { readonly type: 'catalogue-pause' }
+  | { readonly type: 'catalogue-survey' }
   /** A stored copy that the player could not decode: it is dropped and fetched again. */
   | { readonly type: 'catalogue-drop'; readonly path: string }
   | { readonly type: 'catalogue-in-use'; readonly id: number; readonly paths: readonly string[] }
@@ -39,6 +40,7 @@ export function readPageMessage(value: unknown): PageMessage | undefined {
   switch (v?.type) {
     case 'catalogue-start':
     case 'catalogue-pause':
+    case 'catalogue-survey':
       return { type: v.type };
     case 'catalogue-drop':
       return typeof v.path === 'string' ? { type: v.type, path: v.path } : undefined;

@@ -52,16 +52,17 @@ describe('OfflineCatalogue', () => {
     const { offline, make, downloader, prefs } = setUp({ costly: true });
     offline.begin();
     await settle();
-    expect(downloader.calls).toEqual([]);
+    // Only counted, for the offer to name the size.
+    expect(downloader.calls).toEqual(['survey']);
     expect(offline.view.value.notice).toBe('offer');
     offline.download();
     await settle();
-    expect(downloader.calls).toEqual(['start']);
+    expect(downloader.calls).toEqual(['survey', 'start']);
     expect(await prefs.getString(OFFLINE_CHOICE_KEY)).toBe('download');
 
     make().begin();
     await settle();
-    expect(downloader.calls).toEqual(['start', 'start']);
+    expect(downloader.calls).toEqual(['survey', 'start', 'start']);
   });
 
   it('a pause holds across a restart until the user resumes', async () => {
@@ -75,10 +76,10 @@ describe('OfflineCatalogue', () => {
     const next = make();
     next.begin();
     await settle();
-    expect(downloader.calls).toEqual(['start', 'pause']);
+    expect(downloader.calls).toEqual(['start', 'pause', 'survey']);
     expect(next.view.value.notice).toBe('paused');
     next.download();
-    expect(downloader.calls).toEqual(['start', 'pause', 'start']);
+    expect(downloader.calls).toEqual(['start', 'pause', 'survey', 'start']);
   });
 
   it.each([

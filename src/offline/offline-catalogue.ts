@@ -61,9 +61,13 @@ export class OfflineCatalogue {
     });
     this.guard(async () => {
       const choice = await (await this.deps.preferences()).getString(OFFLINE_CHOICE_KEY);
-      if (choice === 'paused') this.show('paused');
-      else if (choice === 'download' || !this.deps.network.dataIsCostly()) this.run();
-      else this.show('offer');
+      if (choice === 'download' || (choice !== 'paused' && !this.deps.network.dataIsCostly())) {
+        this.run();
+        return;
+      }
+      this.show(choice === 'paused' ? 'paused' : 'offer');
+      // The offer names the size, the pause what is stored.
+      this.deps.downloader.survey();
     });
   }
 

@@ -536,6 +536,8 @@ export interface CatalogueDownloader {
   /** Starts or resumes; nothing stored is fetched again. */
   start(): void;
   pause(): void;
+  /** Publishes how much is stored and how much there is, without fetching anything. */
+  survey(): void;
   /** How the downloader learns which catalogue paths the player holds right now. */
   setInUse(query: () => readonly string[]): void;
   /** Drops the stored copy of `path` (the player could not decode it). */

@@ -70,6 +70,9 @@ export function serveCatalogue(catalogue: readonly CatalogueFile[]): void {
       case 'catalogue-pause':
         download.pause();
         break;
+      case 'catalogue-survey':
+        event.waitUntil(download.survey().catch(reportError));
+        break;
       case 'catalogue-drop':
         event.waitUntil(
           caches.open(CATALOGUE_CACHE).then((cache) => cache.delete(catalogueKey(message.path))),

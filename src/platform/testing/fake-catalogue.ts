@@ -85,7 +85,10 @@ export class FakeCatalogueStore implements CatalogueStore {
 export class FakeCatalogueDownloader implements CatalogueDownloader {
   readonly subject = new BehaviorSubject<DownloadProgress>(IDLE_PROGRESS);
   readonly progress = this.subject.asObservable();
-  readonly calls: Array<'start' | 'pause'> = [];
+  readonly calls: Array<'start' | 'pause' | 'survey'> = [];
+  survey(): void {
+    this.calls.push('survey');
+  }
   readonly dropped: string[] = [];
   inUse: () => readonly string[] = () => [];
   setInUse(query: () => readonly string[]): void {

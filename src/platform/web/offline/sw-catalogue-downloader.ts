@@ -84,6 +84,10 @@ export class ServiceWorkerCatalogueDownloader implements CatalogueDownloader {
     this.send({ type: 'catalogue-pause' });
   }
 
+  survey(): void {
+    this.send({ type: 'catalogue-survey' });
+  }
+
   setInUse(query: () => readonly string[]): void {
     this.inUse = query;
   }
