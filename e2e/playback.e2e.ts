@@ -284,6 +284,9 @@ describe('a real playlist in the app with unplayable files', () => {
     await player(page).getByText(TRACK_ERROR).waitFor({ timeout: 1_000 });
     const shown = Date.now() - tapped;
     expect(shown).toBeLessThan(1_000);
+    // Playback stopped: Play shows, and its ring does not spin.
+    const play = player(page).getByRole('button', { name: 'Play', exact: true });
+    await expect.poll(() => play.getAttribute('data-busy')).toBe('false');
     await screenshot(page, 'playback-offline-nothing-stored');
     // The controls stay usable: back online, Play plays.
     await context.setOffline(false);

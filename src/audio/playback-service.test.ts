@@ -118,8 +118,9 @@ describe('PlaybackService start-up', () => {
     expect(player.currentIndex).toBe(c.at);
     // The retries are silent; when none succeeds the user is told once.
     expect(notices).toEqual(c.at === undefined ? [TRACK_ERROR_NOTICE] : []);
-    // Nothing plays then, so Play shows again.
-    expect(player.calls.includes('pause')).toBe(c.at === undefined);
+    // Nothing plays then: the service stops, so no screen stays active.
+    expect(player.calls.includes('stop')).toBe(c.at === undefined);
+    if (c.at === undefined) expect(service.tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
     expect(service.currentItemValue?.id).toBe(c.at === undefined ? undefined : uriOf(c.at));
   });
 
@@ -339,6 +340,14 @@ describe('PlaybackService stop, dispose and detach', () => {
     expect(tracker.state.activePlayerId).toBe(c.playing ? '/vol1' : NO_ACTIVE_PLAYER);
     expect(mediaSession.state?.playing).toBe(c.playing);
     if (!c.playing) expect(mediaSession.state?.processingState).toBe('idle');
+  });
+
+  it('could load nothing: a screen that marks itself active after that is stopped on play', async () => {
+    const { service, player, tracker } = await started({ failing: () => true });
+    tracker.setActivePlayer('/vol1');
+    await service.play();
+    expect(player.playing).toBe(false);
+    expect(tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
   });
 
   it('disposed while it loads, stops retrying and follows nothing', async () => {

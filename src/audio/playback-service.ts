@@ -135,6 +135,8 @@ export class PlaybackService implements MediaSessionHandler {
   private readonly subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | undefined;
   private disposed = false;
+  /** Every load attempt failed: nothing will play. */
+  private gaveUp = false;
   /** Settles when initialisation has run; it never fails. */
   readonly initialised: Promise<void>;
 
@@ -185,8 +187,12 @@ export class PlaybackService implements MediaSessionHandler {
 
   private async initialise(): Promise<void> {
     this.queueSubject.next(this.initialItems);
-    await this.loadPlaylist();
+    const loaded = await this.loadPlaylist();
     if (this.disposed) return;
+    if (!loaded) {
+      await this.giveUp();
+      return;
+    }
     const player = this.player;
     this.subscriptions.push(
       player.playbackEvents.subscribe((event) => this.publishState(event.currentIndex)),
@@ -199,30 +205,38 @@ export class PlaybackService implements MediaSessionHandler {
     });
   }
 
-  private async loadPlaylist(): Promise<void> {
+  /** False when no attempt loaded; sources that cannot be built are told and passed over. */
+  private async loadPlaylist(): Promise<boolean> {
     try {
       this.playlist = this.initialItems.map((item) => sourceForQueueItem(item, this.platform.os));
     } catch {
       this.errorNotices.next(PLAYER_ERROR_NOTICE);
-      return;
+      return true;
     }
     const last = Math.min(LAST_RETRY_INDEX, this.playlist.length - 1);
     const attempts = [this.startIndex];
     for (let index = 0; index <= last; index++) attempts.push(index);
     for (const index of attempts) {
-      if (this.disposed) return;
+      if (this.disposed) return true;
       try {
         await this.player.setPlaylist(this.playlist, index);
-        return;
+        return true;
       } catch {
         // The next attempt starts at the next item.
       }
     }
-    // Nothing could be loaded (offline with nothing stored, say): the user is told once
-    // instead of watching a spinner.
-    if (this.disposed) return;
+    return false;
+  }
+
+  /**
+   * Nothing could be loaded (offline with nothing stored, say): the user is told once, and
+   * playback stops as from the notification, so no screen stays active with a spinning
+   * ring; Play on the screen starts the playlist afresh.
+   */
+  private async giveUp(): Promise<void> {
+    this.gaveUp = true;
     this.raiseTrackError();
-    await this.player.pause();
+    await this.stop();
   }
 
   private publishState(currentIndex: number | undefined): void {
@@ -290,7 +304,9 @@ export class PlaybackService implements MediaSessionHandler {
 
   // --- commands -----------------------------------------------------------
 
+  /** Plays; a service that could load nothing stops again (its screen took over after it). */
   play(): Promise<void> {
+    if (this.gaveUp) return this.stop();
     return this.player.play();
   }
 

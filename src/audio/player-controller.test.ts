@@ -240,6 +240,23 @@ describe('PlayerController starting a playlist', () => {
     expect(b.state.isActive).toBe(false);
   });
 
+  it('a playlist with nothing playable says so, leaves the screen inactive, and Play starts it afresh', async () => {
+    const w = world({ failing: () => true });
+    const c = w.controller('/vol1');
+    await c.loadTracks(trackList(3));
+    await started(c, c.state.tracks);
+    await settle();
+    expect(c.state).toMatchObject({
+      notice: TRACK_ERROR_NOTICE,
+      activePlayerStatus: ActivePlayerStatus.error,
+      isActive: false,
+    });
+    // The start item's placeholder stays: no failed attempt is named as playing.
+    expect(c.state.currentItem?.id).toBe(uriOf(0));
+    await started(c, c.state.tracks);
+    expect(w.starts).toEqual([0, 0]);
+  });
+
   it('a start still running when its screen closes subscribes to nothing', async () => {
     const w = world();
     const c = w.controller('/vol1');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActivePlayerTracker } from '../../../audio/active-player-tracker';
+import { ActivePlayerTracker, NO_ACTIVE_PLAYER } from '../../../audio/active-player-tracker';
 import { TRACK_ERROR_NOTICE, type ErrorNotice } from '../../../audio/error-notice';
 import { PlaybackService } from '../../../audio/playback-service';
 import { QueueItem } from '../../../audio/queue-item';
@@ -140,7 +140,7 @@ describe('web audio player: unplayable items anywhere in a playlist', () => {
     expect(net.requested).not.toContain(urlOf(1));
   });
 
-  it('says so within a second when nothing is playable, and plays again later', async () => {
+  it('says so within a second when nothing is playable, and stops', async () => {
     let reachability = new FakeReachability();
     const { service, net, notices, player } = await serviceOver(3, (_net, r) => {
       reachability = r;
@@ -151,10 +151,10 @@ describe('web audio player: unplayable items anywhere in a playlist', () => {
     expect(notices).toEqual([TRACK_ERROR_NOTICE]);
     expect(net.requested).toEqual([]);
     expect(player.processingState).toBe('idle');
-
-    // Back online, Play works again.
+    expect(service.tracker.state.activePlayerId).toBe(NO_ACTIVE_PLAYER);
+    // The player itself is not spent: back online, it plays again.
     reachability.unreachable.clear();
-    void service.play();
+    void player.play();
     await runUntil(() => net.heard.length > 0, 2_000);
     expect(net.heard).toEqual([urlOf(player.currentIndex ?? -1)]);
   });
