@@ -92,7 +92,7 @@ describe('about screen, screen search and drawer in the browser', () => {
       await screenshot(page, 'about-screen');
 
       // The version line sits 32 px below the app bar; the title is in the 34 px display style.
-      const bar = (await page.locator('.route:not([hidden]) .app-bar').last().boundingBox())!;
+      const bar = (await page.getByRole('banner').last().boundingBox())!;
       const version = (await about.getByText('VERSION 2.2.1 / 1.0.0').boundingBox())!;
       expect(version.y - (bar.y + bar.height)).toBeCloseTo(32, 0);
       await expect(
@@ -143,7 +143,7 @@ describe('about screen, screen search and drawer in the browser', () => {
         scroll: el.scrollHeight,
       }));
       expect(sizes.scroll).toBeGreaterThan(sizes.client);
-      const thumb = page.locator('.route:not([hidden]) .scroll-thumb');
+      const thumb = page.locator('[data-route]:not([hidden]) [data-scroll-thumb]');
       await expect(thumb.isVisible()).resolves.toBe(true);
       await screenshot(page, 'about-short-window');
       const before = (await thumb.boundingBox())!;
@@ -183,7 +183,9 @@ describe('about screen, screen search and drawer in the browser', () => {
         true,
       );
       await settle(page);
-      const bar = (await page.locator('.route:not([hidden]) .search-bar').boundingBox())!;
+      const bar = (await page
+        .locator('[data-route]:not([hidden]) [data-search-bar]')
+        .boundingBox())!;
       expect(bar.x).toBeCloseTo(0, 0);
       expect(bar.width).toBeCloseTo(412, 0);
       await screenshot(page, 'search-open');
@@ -205,7 +207,7 @@ describe('about screen, screen search and drawer in the browser', () => {
 
       // Deleting the text brings the screen's own content back.
       for (let i = 0; i < 'xqzv'.length; i++) await searchBox(page).press('Backspace');
-      const content = page.locator('.route:not([hidden]) [data-screen="player"]');
+      const content = page.locator('[data-route]:not([hidden]) [data-screen="player"]');
       await expect.poll(() => content.isVisible()).toBe(true);
       await expect.poll(() => none.isVisible()).toBe(false);
       expect(errors.all()).toEqual([]);
@@ -298,7 +300,7 @@ describe('about screen, screen search and drawer in the browser', () => {
       await page.getByRole('button', { name: 'Close search' }).click();
       await expect.poll(() => searchBox(page).count()).toBe(0);
       await expect
-        .poll(() => page.locator('.route:not([hidden]) [data-screen="player"]').isVisible())
+        .poll(() => page.locator('[data-route]:not([hidden]) [data-screen="player"]').isVisible())
         .toBe(true);
       expect(await historyDepth(page)).toBe(2);
       await openSearch(page);

@@ -333,8 +333,8 @@ describe('track artwork on the player screen', () => {
     await page.getByText(tracks[3]!.title, { exact: true }).first().waitFor();
     await page.waitForTimeout(1_800);
     expect(await picture.count()).toBe(0);
-    expect(await page.locator('.artwork-loading').count()).toBe(0);
-    expect(await page.locator('.stage-placeholder').isVisible()).toBe(true);
+    expect(await page.getByRole('progressbar', { name: 'Loading artwork' }).count()).toBe(0);
+    expect(await page.locator('[data-stage-placeholder]').isVisible()).toBe(true);
     const icon = digest(new Uint8Array(readFileSync(join(distDir(), DEFAULT_ICON_ASSET))));
     expect(
       await bytesOf(await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src)),

@@ -111,7 +111,7 @@ describe('the app chooses its player', () => {
     await page.getByRole('button', { name: 'Vol 1' }).click();
     const player = page.getByRole('main', { name: 'Vol 1' });
     await player.getByRole('button', { name: 'Play', exact: true }).click();
-    await player.locator('.seek-elapsed', { hasText: '00:01' }).waitFor();
+    await player.locator('[data-time="elapsed"]', { hasText: '00:01' }).waitFor();
     return kinds;
   }
 

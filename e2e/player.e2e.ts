@@ -16,16 +16,16 @@ const control = (page: Page, title: string, name: string) =>
 const slider = (page: Page, title: string) =>
   main(page, title).getByRole('slider', { name: 'Seek' });
 const times = async (page: Page, title: string) => [
-  await main(page, title).locator('.seek-elapsed').textContent(),
-  await main(page, title).locator('.seek-remaining').textContent(),
+  await main(page, title).locator('[data-time="elapsed"]').textContent(),
+  await main(page, title).locator('[data-time="remaining"]').textContent(),
 ];
 const nowPlaying = (page: Page, title: string) =>
-  main(page, title).locator('.now-playing > *').allTextContents();
+  main(page, title).locator('[data-now-playing] > *').allTextContents();
 const position = async (page: Page, title: string) =>
   Number(await slider(page, title).getAttribute('aria-valuenow'));
 const disabled = (page: Page, title: string, name: string) =>
   control(page, title, name).isDisabled();
-const snackBar = (page: Page) => page.locator('.route:not([hidden]) .snack-bar');
+const snackBar = (page: Page) => page.locator('[data-route]:not([hidden])').getByRole('status');
 const tracks = (page: Page, title: string) =>
   main(page, title).getByRole('list', { name: 'Tracks', includeHidden: true });
 const playingRow = (page: Page, title: string) =>
@@ -42,7 +42,7 @@ async function inView(row: Locator, list: Locator): Promise<boolean> {
 
 /** Waits until the elapsed time text reads `text` (real playback moves it). */
 async function elapsedReaches(page: Page, title: string, text: string, timeout = 10_000) {
-  await main(page, title).locator('.seek-elapsed', { hasText: text }).waitFor({ timeout });
+  await main(page, title).locator('[data-time="elapsed"]', { hasText: text }).waitFor({ timeout });
 }
 
 /** Position per wall-clock millisecond over `ms`, both read in the page. */
@@ -90,7 +90,7 @@ describe('player screen in the browser', () => {
 
   async function open(page: Page, title: string) {
     await page.getByRole('button', { name: title }).click();
-    await main(page, title).locator('.player-column').waitFor();
+    await slider(page, title).waitFor();
   }
 
   it('plays, pauses, skips by the enabled rules, taps a row, seeks and repeats', async () => {
@@ -145,7 +145,7 @@ describe('player screen in the browser', () => {
     await control(page, V, 'Track list').click();
 
     // The seek bar: a click halfway seeks there; arrow keys move it by 5 s.
-    const box = (await slider(page, V).locator('.seek-track').boundingBox())!;
+    const box = (await slider(page, V).locator('[data-seek-track]').boundingBox())!;
     const duration = Number(await slider(page, V).getAttribute('aria-valuemax'));
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => position(page, V)).toBeGreaterThan(duration / 2 - 300);
@@ -161,7 +161,7 @@ describe('player screen in the browser', () => {
     expect(await control(page, V, 'Repeat').getAttribute('aria-pressed')).toBe('false');
 
     // Space on the screen pauses and plays.
-    await page.locator('.now-playing').click();
+    await page.locator('[data-route]:not([hidden]) [data-now-playing]').click();
     await page.keyboard.press('Space');
     await control(page, V, 'Play').waitFor();
     await page.keyboard.press('Space');
@@ -218,7 +218,7 @@ describe('player screen in the browser', () => {
         if (
           w.okAt &&
           !w.pausedAt &&
-          document.querySelector('.route:not([hidden]) [aria-label="Play"]')
+          document.querySelector('[data-route]:not([hidden]) [aria-label="Play"]')
         ) {
           w.pausedAt = performance.now();
         }
@@ -269,7 +269,7 @@ describe('player screen in the browser', () => {
       .getByRole('list', { name: 'Search results' })
       .getByRole('button', { name: 'Vol 2' })
       .click();
-    await main(page, 'Vol 2').locator('.player-column').waitFor();
+    await slider(page, 'Vol 2').waitFor();
     const V = 'Vol 2';
     expect(await nowPlaying(page, V)).toEqual(['Desert Drums', 'DJ']);
     expect(await times(page, V)).toEqual(['00:00', '00:00']);

@@ -54,7 +54,7 @@ export function ScrollWithBar(props: { className: string; label: string; childre
       tabIndex={0}
     >
       {props.children}
-      <div ref={thumb} className="scroll-thumb" aria-hidden="true" hidden />
+      <div ref={thumb} className="scroll-thumb" data-scroll-thumb aria-hidden="true" hidden />
     </div>
   );
 }

@@ -13,7 +13,7 @@ export function NowPlaying() {
   const { title, artist } = usePlayerState(selectNowPlaying);
   const theme = useTheme();
   return (
-    <div className="now-playing" aria-live="polite">
+    <div className="now-playing" data-now-playing aria-live="polite">
       <h2 className="now-playing-title" style={textStyleCss(theme.textTheme.headline)}>
         {title || '\u00a0'}
       </h2>

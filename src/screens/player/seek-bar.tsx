@@ -130,15 +130,15 @@ export function SeekBar() {
         onPointerCancel={onPointerEnd}
         onKeyDown={onKeyDown}
       >
-        <div className="seek-track" ref={track}>
+        <div className="seek-track" data-seek-track ref={track}>
           <div className="seek-track-active" style={{ width: `${fraction * 100}%` }} />
           <div className="seek-thumb" style={{ left: `${fraction * 100}%` }} />
         </div>
       </div>
-      <span className="seek-time seek-elapsed" style={captionStyle}>
+      <span className="seek-time seek-elapsed" data-time="elapsed" style={captionStyle}>
         {clockText(position)}
       </span>
-      <span className="seek-time seek-remaining" style={captionStyle}>
+      <span className="seek-time seek-remaining" data-time="remaining" style={captionStyle}>
         {clockText(duration - position)}
       </span>
     </div>

@@ -73,6 +73,7 @@ function SnackBarView(props: { shown: ShownSnackBar; onDismiss: () => void }) {
   return (
     <div
       className="snack-bar"
+      role="status"
       style={{
         ...barStyle(theme, props.shown.bar),
         transform: offset ? `translateY(${offset}px)` : undefined,

@@ -8,7 +8,7 @@ const MUSIC_NOTE = { font: 'material', name: 'music_note' } as const;
 export function Stage() {
   return (
     <div className="player-stage">
-      <div className="stage-placeholder">
+      <div className="stage-placeholder" data-stage-placeholder>
         <Icon icon={MUSIC_NOTE} size={100} />
       </div>
       <ArtworkArea />

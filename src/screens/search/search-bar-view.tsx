@@ -47,6 +47,7 @@ export function SearchBarView(props: { bar: SearchBar; onSearch: (text: string) 
   return (
     <div
       className="search-bar"
+      data-search-bar
       data-open={open}
       inert={!open}
       aria-hidden={open ? undefined : true}
