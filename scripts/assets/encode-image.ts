@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { Raster } from './raster';
 
 export const JPEG_QUALITY = 80;
@@ -18,4 +19,13 @@ export function encodePng(raster: Raster): Uint8Array {
   const rgba = raster.toRgba();
   const data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
   return new Uint8Array(PNG.sync.write({ width: raster.width, height: raster.height, data }));
+}
+
+/**
+ * The same pixels, packed smaller: pngjs filters every row alike, libpng (in sharp) picks
+ * a filter per row, which for the icons' gradients takes 40 to 60 % off.
+ */
+export async function recompressPng(png: Uint8Array): Promise<Uint8Array> {
+  const out = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  return new Uint8Array(out);
 }

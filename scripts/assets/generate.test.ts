@@ -415,12 +415,12 @@ describe('generateAssets', () => {
     const dir = tempDir();
     const formatsFile = join(dir, 'formats.json');
     const specs: OutputSpec[] = [
-      { kind: 'icon', path: 'icon.png' },
+      { kind: 'card', path: 'card.jpg', label: 'Vol 1' },
       { ...track(2), path: 'old.mp3' },
       { ...track(3), path: 'new.mp3' },
     ];
     for (const s of specs) writeFileSync(join(dir, s.path), 'from an older generator');
-    // The icon has no record (format 1); old.mp3 is recorded as format 1, new.mp3 as current.
+    // The card has no record (format 1); old.mp3 is recorded as format 1, new.mp3 as current.
     writeFileSync(
       formatsFile,
       JSON.stringify({ [join(dir, 'old.mp3')]: 1, [join(dir, 'new.mp3')]: OUTPUT_FORMATS.track }),
@@ -431,7 +431,7 @@ describe('generateAssets', () => {
     expect([first.generated, first.skipped]).toEqual([1, 2]);
     expect(readMp3GaplessInfo(readFileSync(join(dir, 'old.mp3')))?.source).toBe('lame');
     expect(readFileSync(join(dir, 'new.mp3'), 'utf8')).toBe('from an older generator');
-    expect(readFileSync(join(dir, 'icon.png'), 'utf8')).toBe('from an older generator');
+    expect(readFileSync(join(dir, 'card.jpg'), 'utf8')).toBe('from an older generator');
     const second = await run();
     expect([second.generated, second.skipped]).toEqual([0, 3]);
   });

@@ -63,7 +63,7 @@ export interface GenerateResult {
 async function runInline(jobs: readonly Job[], ctx: RenderContext): Promise<void> {
   // Loaded only when there is work, so a run with nothing to do stays quick.
   const { runJob } = await import('./jobs');
-  for (const job of jobs) runJob(job, ctx);
+  for (const job of jobs) await runJob(job, ctx);
 }
 
 /** Hands jobs out one at a time so a thread that finishes early takes the next one. */

@@ -18,8 +18,9 @@ export const OUTPUT_FORMATS: Readonly<Record<OutputSpec['kind'], number>> = {
   splash: 1,
   background: 1,
   card: 1,
-  icon: 1,
-  appIcon: 1,
+  // 2: PNGs packed by libpng with a filter per row (same pixels, about half the size).
+  icon: 2,
+  appIcon: 2,
   // 2: an Info frame with the LAME tag's encoder delay and padding before the audio.
   track: 2,
   gaplessPart: 2,

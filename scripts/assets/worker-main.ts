@@ -12,9 +12,9 @@ const port = parentPort;
 if (!port) throw new Error('worker-main runs only as a worker thread');
 const ctx = workerData as RenderContext;
 
-port.on('message', (job: Job) => {
+port.on('message', async (job: Job) => {
   try {
-    runJob(job, ctx);
+    await runJob(job, ctx);
     port.postMessage({ path: job.outPath } satisfies WorkerReply);
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
