@@ -8,11 +8,13 @@ import { useFrameDrawer } from '../drawer/use-frame-drawer';
 import { SearchBarView } from '../search/search-bar-view';
 import { SearchLayer } from '../search/search-layer';
 import { useFrameSearch } from '../search/use-frame-search';
+import { useRenderProbe } from '../render-probe';
 
 /** The full frame: app bar over the screen's content. */
 export function ScreenFrame(
   props: FrameProps & { readonly extraActions?: readonly AppBarAction[] },
 ) {
+  useRenderProbe('ScreenFrame');
   const { navigator } = useServices();
   const position = useRoutePosition();
   const { config, extraActions } = props;

@@ -3,6 +3,7 @@ import type { PlayerControllerState } from '../../audio/player-controller-state'
 import { ActivePlayerStatus } from '../../audio/track';
 import { Spinner } from './spinner';
 import { usePlayerState } from './player-scope';
+import { useRenderProbe } from '../render-probe';
 
 type ArtworkView =
   | { readonly kind: 'none' }
@@ -27,6 +28,7 @@ const sameView = (a: ArtworkView, b: ArtworkView): boolean =>
   a.kind === b.kind && (a.kind !== 'picture' || (b.kind === 'picture' && a.bytes === b.bytes));
 
 export function ArtworkArea() {
+  useRenderProbe('ArtworkArea');
   const view = usePlayerState(selectArtwork, sameView);
   if (view.kind === 'none') return null;
   return (

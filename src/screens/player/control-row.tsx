@@ -6,6 +6,7 @@ import { PlayPauseIcon } from './play-pause-icon';
 import { pressPlay } from './play-control';
 import { command, usePlayerScope, usePlayerState } from './player-scope';
 import { ProgressRing } from './progress-ring';
+import { useRenderProbe } from '../render-probe';
 
 const LOOP = { font: 'material', name: 'loop' } as const;
 const PREVIOUS = { font: 'material', name: 'skip_previous' } as const;
@@ -14,6 +15,7 @@ const LIST = { font: 'material', name: 'format_list_bulleted' } as const;
 
 /** Repeat, previous, play/pause, next and the track-list toggle, spread evenly. */
 export function ControlRow() {
+  useRenderProbe('ControlRow');
   return (
     <div className="control-row">
       <RepeatButton />
@@ -31,6 +33,7 @@ const selectRepeat = (s: PlayerControllerState) => ({
 });
 
 export function RepeatButton() {
+  useRenderProbe('RepeatButton');
   const { controller } = usePlayerScope();
   const { enabled, on } = usePlayerState(selectRepeat);
   return (
@@ -64,6 +67,7 @@ function canSkip(controller: PlayerController, s: PlayerControllerState, step: -
 }
 
 export function PreviousButton() {
+  useRenderProbe('PreviousButton');
   const { controller } = usePlayerScope();
   const enabled = usePlayerState((s) => canSkip(controller, s, -1));
   return (
@@ -80,6 +84,7 @@ export function PreviousButton() {
 }
 
 export function NextButton() {
+  useRenderProbe('NextButton');
   const { controller } = usePlayerScope();
   const enabled = usePlayerState((s) => canSkip(controller, s, 1));
   return (
@@ -106,6 +111,7 @@ const selectPlayPause = (s: PlayerControllerState) => ({
 });
 
 export function PlayPauseButton() {
+  useRenderProbe('PlayPauseButton');
   const scope = usePlayerScope();
   const { pause, busy } = usePlayerState(selectPlayPause);
   return (
@@ -124,6 +130,7 @@ export function PlayPauseButton() {
 
 /** Highlighted from the moment the panel starts opening until it has closed. */
 export function PanelToggle() {
+  useRenderProbe('PanelToggle');
   const { panel, panelId } = usePlayerScope();
   const closed = useSelector(panel, (p) => p.status === 'closed');
   const expanded = useSelector(panel, (p) => p.status === 'open' || p.status === 'opening');

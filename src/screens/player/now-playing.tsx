@@ -2,6 +2,7 @@ import type { PlayerControllerState } from '../../audio/player-controller-state'
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
 import { usePlayerState } from './player-scope';
+import { useRenderProbe } from '../render-probe';
 
 /** The playing item on an active screen, the highlighted one otherwise. */
 function selectNowPlaying(s: PlayerControllerState): { title: string; artist: string } {
@@ -10,6 +11,7 @@ function selectNowPlaying(s: PlayerControllerState): { title: string; artist: st
 }
 
 export function NowPlaying() {
+  useRenderProbe('NowPlaying');
   const { title, artist } = usePlayerState(selectNowPlaying);
   const theme = useTheme();
   return (

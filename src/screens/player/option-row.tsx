@@ -7,6 +7,7 @@ import { countdownText, speedText } from './formats';
 import { usePlayerScope, usePlayerState } from './player-scope';
 import { PopupMenu, type PopupMenuItem } from './popup-menu';
 import { TimerSheet } from './timer-sheet';
+import { useRenderProbe } from '../render-probe';
 
 const MOON = { font: 'material', name: 'nightlight_round' } as const;
 const CANCEL = { font: 'material', name: 'cancel' } as const;
@@ -25,6 +26,7 @@ export const SPEEDS: readonly { readonly label: string; readonly speed: number }
 
 /** The speed button, the sleep timer and an empty 48-pixel box, spread evenly. */
 export function OptionRow() {
+  useRenderProbe('OptionRow');
   return (
     <div className="option-row">
       <SpeedButton />
@@ -39,6 +41,7 @@ const SPEED_TOOLTIP = 'Change playback speed';
 const selectSpeed = (s: PlayerControllerState) => ({ speed: s.speed, active: s.isActive });
 
 export function SpeedButton() {
+  useRenderProbe('SpeedButton');
   const { controller } = usePlayerScope();
   const { speed, active } = usePlayerState(selectSpeed);
   const [open, setOpen] = useState(false);
@@ -88,6 +91,7 @@ export function SpeedButton() {
 }
 
 export function SleepTimerButton() {
+  useRenderProbe('SleepTimerButton');
   const { sleepTimer } = usePlayerScope();
   const active = usePlayerState((s) => s.isActive);
   const timer = useSelector(sleepTimer, (t) => t);

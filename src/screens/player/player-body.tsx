@@ -9,6 +9,7 @@ import { NowPlaying } from './now-playing';
 import { SeekBar } from './seek-bar';
 import { ControlRow } from './control-row';
 import { OptionRow } from './option-row';
+import { useRenderProbe } from '../render-probe';
 
 type BodyKind = 'loading' | 'failed' | 'loaded';
 
@@ -29,6 +30,7 @@ const selectKind = (s: { tracksStatus: TracksStatus }): BodyKind => bodyKind(s.t
 
 /** The body by the progress of loading the tracks; each part below follows its own fields. */
 export function PlayerBody() {
+  useRenderProbe('PlayerBody');
   const kind = usePlayerState(selectKind);
   if (kind === 'loading') {
     return (

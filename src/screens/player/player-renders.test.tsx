@@ -1,54 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { button, elapsed, openPlayer } from './player-test-kit';
+import { RenderProbe } from '../render-probe';
 
-/**
- * Counts which function components render in each commit, through the hook React offers
- * developer tools (installed before React loads). Nothing in the app is instrumented.
- */
-const renders = vi.hoisted(() => {
-  interface Fiber {
-    tag: number;
-    flags: number;
-    type: unknown;
-    child: Fiber | null;
-    sibling: Fiber | null;
-    alternate: Fiber | null;
-  }
-  const COMPONENT_TAGS = new Set([0, 11, 14, 15]); // function, forwardRef, memo, simple memo
-  const PERFORMED_WORK = 1;
+/** Counts the renders of each view part through the render probe the parts report to. */
+const renders = (() => {
   const counts = new Map<string, number>();
-  const nameOf = (fiber: Fiber): string => {
-    const type = fiber.type as { name?: string; displayName?: string } | null;
-    return type?.displayName ?? type?.name ?? 'anonymous';
-  };
-  const visit = (fiber: Fiber): void => {
-    for (let c = fiber.child; c; c = c.sibling) {
-      const rendered = c.alternate === null || (c.flags & PERFORMED_WORK) !== 0;
-      if (COMPONENT_TAGS.has(c.tag) && rendered) {
-        counts.set(nameOf(c), (counts.get(nameOf(c)) ?? 0) + 1);
-      }
-      // A subtree React did not enter keeps the very same child fibers.
-      if (c.child && c.child !== c.alternate?.child) visit(c);
-      else if (c.alternate === null && c.child) visit(c);
-    }
-  };
-  (globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => visit(root.current),
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-  };
   return {
-    counts,
+    count: (part: string) => counts.set(part, (counts.get(part) ?? 0) + 1),
     reset: () => counts.clear(),
     snapshot: () => Object.fromEntries([...counts].sort()),
   };
-});
+})();
+const probed = ({ children }: { children: ReactNode }) => (
+  <RenderProbe.Provider value={renders.count}>{children}</RenderProbe.Provider>
+);
 
 beforeEach(() => renders.reset());
 afterEach(cleanup);
@@ -73,7 +41,7 @@ const BODY_PARTS = [
 ];
 
 async function playing() {
-  const w = await openPlayer();
+  const w = await openPlayer(undefined, undefined, probed);
   fireEvent.click(button('Play'));
   await w.flush();
   await w.advance(1_000);

@@ -1,3 +1,4 @@
+import type { ComponentType, ReactNode } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import { TestShell as Shell } from '../../platform/testing/test-shell';
 import { settle } from '../../audio/test-support';
@@ -10,9 +11,14 @@ import { createTestServices } from '../../platform/testing/test-services';
 export const baseConfig = bareVariant(buildAppConfig());
 
 /** Opens a player screen over the dashboard, on fakes whose audio plays on a fake clock. */
-export async function openPlayer(route = VOL1_ROUTE, config: AppConfig = baseConfig) {
+export async function openPlayer(
+  route = VOL1_ROUTE,
+  config: AppConfig = baseConfig,
+  /** Wraps the shell, e.g. in a provider the test reads. */
+  wrapper?: ComponentType<{ children: ReactNode }>,
+) {
   const world = createTestServices(config);
-  render(<Shell services={world.services} />);
+  render(<Shell services={world.services} />, { wrapper });
   await act(async () => {
     world.services.navigator.push(route);
     await settle();

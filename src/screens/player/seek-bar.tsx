@@ -4,6 +4,7 @@ import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
 import { clockText } from './formats';
 import { command, usePlayerScope, usePlayerState } from './player-scope';
+import { useRenderProbe } from '../render-probe';
 
 interface SeekView {
   readonly position: number;
@@ -37,6 +38,7 @@ export function roundHalfAwayFromZero(value: number): number {
 }
 
 export function SeekBar() {
+  useRenderProbe('SeekBar');
   const { controller } = usePlayerScope();
   const { position, duration, active } = usePlayerState(selectSeek);
   const theme = useTheme();

@@ -9,6 +9,7 @@ import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
 import { useSelector } from '../use-selector';
 import { command, usePlayerScope, usePlayerState, type PlayerScope } from './player-scope';
+import { useRenderProbe } from '../render-probe';
 
 /** One row's text: "title - artist", or the title alone when there is no artist. */
 export function rowText(item: QueueItem): string {
@@ -40,6 +41,7 @@ function pressRow(scope: PlayerScope, index: number): void {
 
 /** The track list over the stage; it grows from its middle line and stays mounted. */
 export function TrackListPanel() {
+  useRenderProbe('TrackListPanel');
   const scope = usePlayerScope();
   const panel = useSelector(scope.panel, (p) => p);
   const { items, highlighted } = usePlayerState(selectList);
