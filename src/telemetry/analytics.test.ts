@@ -3,7 +3,7 @@ import { buildAppConfig } from '../config';
 import { bareVariant } from '../config/variants';
 import type { OperatingSystem } from '../platform/ports';
 import { logAppLaunch, setUpAnalytics } from './analytics';
-import { RecordingAnalyticsSdk } from './testing';
+import { RecordingAnalyticsSdk } from '../platform/testing/sdk-fakes';
 
 const config = buildAppConfig();
 

@@ -9,7 +9,7 @@ import {
   errorReportScope,
 } from './error-report-setup';
 import { navigationBreadcrumbs } from './navigation-breadcrumbs';
-import { RecordingErrorReports } from './testing';
+import { RecordingErrorReports } from '../platform/testing/sdk-fakes';
 import type { ErrorReportEvent } from '../platform/ports';
 
 const config = buildAppConfig();

@@ -6,7 +6,12 @@ import type { HttpClientFactory } from '../platform/ports';
 import { composeApp } from '../app/composition';
 import { runStartup } from '../app/startup';
 import { createTestServices } from '../platform/testing/test-services';
-import { FakeHttp, FakeLifecycle, RecordingAnalyticsSdk, RecordingErrorReports } from './testing';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import {
+  FakeHttp,
+  RecordingAnalyticsSdk,
+  RecordingErrorReports,
+} from '../platform/testing/sdk-fakes';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, FixedRandom } from '../platform/testing/fakes';
 import { InterstitialPacingSettings } from './interstitial-pacing';
 import { REFRESH_INTERVAL_MS, TelemetryClient } from './telemetry-client';
-import { FakeHttp, FakeLifecycle, RecordingConsole } from './testing';
+import { FakeLifecycle } from '../platform/testing/fake-lifecycle';
+import { RecordingLogger } from '../platform/testing/fakes';
+import { FakeHttp } from '../platform/testing/sdk-fakes';
 import type { TelemetrySettings } from '../config/types';
 
 const flush = async () => {
@@ -24,7 +26,7 @@ function setUp(settings: TelemetrySettings = SETTINGS) {
   const pacing = new InterstitialPacingSettings();
   pacing.setDelay(120_000);
   const random = new FixedRandom((max) => max);
-  const out = new RecordingConsole();
+  const out = new RecordingLogger();
   const client = TelemetryClient.create({
     settings,
     interstitialManager: pacing,
@@ -357,7 +359,7 @@ describe('TelemetryClient impression reports', () => {
       clock,
       random: new FixedRandom(() => 0),
       lifecycle: new FakeLifecycle(),
-      console: new RecordingConsole(),
+      console: new RecordingLogger(),
     });
     await client.reportInterstitialImpression();
     expect(http.urls.at(-1)).toBe(

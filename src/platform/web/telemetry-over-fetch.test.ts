@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, HTTP_TIMEOUT_MS, MAX_REPLY_BYTES } from './http';
 import { REFRESH_INTERVAL_MS, TelemetryClient } from '../../telemetry/telemetry-client';
 import { InterstitialPacingSettings } from '../../telemetry/interstitial-pacing';
-import { FakeLifecycle, RecordingConsole } from '../../telemetry/testing';
+import { FakeLifecycle } from '../testing/fake-lifecycle';
+import { RecordingLogger } from '../testing/fakes';
 import { FakeClock, FixedRandom } from '../testing/fakes';
 
 afterEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
 /** The telemetry client over the browser's HTTP adapter, with `fetchFn` as the network. */
 function clientOver(fetchFn: typeof fetch) {
   const clock = new FakeClock(1_700_000_000_000);
-  const out = new RecordingConsole();
+  const out = new RecordingLogger();
   const pacing = new InterstitialPacingSettings();
   const requests: string[] = [];
   const client = TelemetryClient.create({
