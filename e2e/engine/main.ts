@@ -62,6 +62,7 @@ const engine = new PlaybackEngine(
   {
     mediaSession: new WebMediaSession(
       navigator.mediaSession,
+      (error, where) => errors.captureException(error, where),
       storedFileArtwork((uri) => temporaryFiles.readReference(uri)),
     ),
     createPlayer: <Tag>() => {

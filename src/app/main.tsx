@@ -41,4 +41,4 @@ runGuarded(() => {
   return runStartup(plan, platform.errors);
 }, platform.errors);
 
-registerServiceWorkerLater(window);
+registerServiceWorkerLater(window, platform.errors);

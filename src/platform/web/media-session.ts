@@ -85,6 +85,8 @@ export class WebMediaSession implements MediaSession {
 
   constructor(
     private readonly session: globalThis.MediaSession | undefined,
+    /** A system command that failed: it reaches the error report. */
+    private readonly reportError: (error: unknown, where: string) => void,
     private readonly resolveArtwork: ArtworkResolver = webArtworkUrl,
     private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) =>
       new MediaMetadata(init),
@@ -140,7 +142,7 @@ export class WebMediaSession implements MediaSession {
     const handler = this.handler;
     if (!handler) return;
     const run = (command: Promise<void>): void => {
-      command.catch((error: unknown) => console.warn(`Media session ${action} failed:`, error));
+      command.catch((error: unknown) => this.reportError(error, `media session ${action}`));
     };
     switch (action) {
       case 'play':

@@ -1,3 +1,5 @@
+import type { ErrorReporter } from '../ports';
+
 /** While a track plays, a new build's reload waits; it is looked at again this often. */
 const RELOAD_RETRY_MS = 2000;
 
@@ -5,14 +7,14 @@ const RELOAD_RETRY_MS = 2000;
  * Registers the service worker that precaches the app shell and fonts, so the app opens
  * offline. Loaded after the first paint: nothing on the first screen waits for it.
  */
-export function registerServiceWorkerLater(win: Window): void {
+export function registerServiceWorkerLater(win: Window, errors: ErrorReporter): void {
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
   const register = (): void => {
     import('virtual:pwa-register')
       .then(({ registerSW }) =>
         registerSW({ immediate: true, onNeedReload: () => reloadWhenQuiet(win) }),
       )
-      .catch((error: unknown) => console.warn('Service worker not registered:', error));
+      .catch((error: unknown) => errors.captureException(error, 'service worker registration'));
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });

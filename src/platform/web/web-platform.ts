@@ -35,6 +35,7 @@ export function createWebPlatform(win: Window) {
     win,
     assets,
     mathRandom,
+    (error, where) => errors.captureException(error, where),
     storedFileArtwork((uri) => temporaryFiles.readReference(uri), URL),
   );
   const adNetwork = new TestAdNetwork(win, readAdTestMode(safeLocalStorage(win)));

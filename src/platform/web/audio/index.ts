@@ -41,6 +41,7 @@ export function createWebAudio(
   win: Window,
   assets: AssetBundle,
   random: RandomSource,
+  reportError: (error: unknown, where: string) => void,
   resolveArtwork: ArtworkResolver = webArtworkUrl,
   choice: PlayerChoice = readPlayerChoice(win),
 ): WebAudio {
@@ -53,6 +54,7 @@ export function createWebAudio(
   return {
     mediaSession: new WebMediaSession(
       'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined,
+      reportError,
       resolveArtwork,
     ),
     createAudioPlayer: <Tag>() => {
