@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEnginePage, serveEnginePage } from './engine/build.mjs';
@@ -6,6 +10,7 @@ import {
   bareUrl,
   baseUrl,
   browserSession,
+  distDir,
   newAndroidContext,
   newDesktopContext,
 } from './support';
@@ -29,10 +34,10 @@ afterAll(async () => {
 
 const session = browserSession({ args: ['--autoplay-policy=no-user-gesture-required'] });
 
-async function openEngine(player: 'gapless' | 'elements'): Promise<Page> {
+async function openEngine(player: 'gapless' | 'elements', capture = true): Promise<Page> {
   const context = await session.open(newDesktopContext);
   const page = await context.newPage();
-  const query = `?capture=1&player=${player}&assets=${encodeURIComponent(baseUrl())}`;
+  const query = `?${capture ? 'capture=1&' : ''}player=${player}&assets=${encodeURIComponent(baseUrl())}`;
   await page.goto(`${engineServer.url}${query}`);
   await page.waitForFunction(() => window.__engine !== undefined);
   return page;
@@ -83,6 +88,36 @@ describe('gapless playback', () => {
     expect(best.durations).toEqual(PART_MS);
     expect(best.soundMs).toBeGreaterThan(1500);
     expect(best.silenceMs, JSON.stringify(runs)).toBeLessThanOrEqual(MAX_SILENCE_MS);
+  });
+
+  it('plays a file from another origin that sends no CORS headers, through the element', async () => {
+    const body = readFileSync(join(distDir(), PAIR[0]!));
+    const server: Server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': body.length });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/sweep.mp3`;
+    try {
+      // No capture: it would make the element ask for CORS too.
+      const page = await openEngine('gapless', false);
+      const played = await page.evaluate(async (u) => {
+        const e = window.__engine;
+        await e.open('/cors', [e.networkTrack(u, 'Elsewhere')]);
+        await e.playPlaylist('/cors');
+        const end = performance.now() + 8000;
+        while (e.state('/cors').position < 500 && performance.now() < end) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        const state = e.state('/cors');
+        await e.stop();
+        return { position: state.position, notices: e.notices };
+      }, url);
+      expect(played.notices).toEqual([]);
+      expect(played.position).toBeGreaterThanOrEqual(500);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('hears the gap the two-element player leaves, so the measurement can fail', async () => {

@@ -23,7 +23,8 @@ export interface ItemBytesContext {
  * only its audio frames: no ID3 tag, no Info frame (which would decode as a frame of
  * silence), nothing after the stream the header counts (an ID3v1 tag). Nothing for an
  * item that is not MPEG audio, or a stream, which the media element has to play itself;
- * a failed download throws.
+ * likewise for a file the page may not read (another origin without CORS), which an
+ * element still plays. An HTTP error throws.
  */
 export async function loadItem<Tag>(
   source: AudioSource<Tag>,
@@ -33,12 +34,19 @@ export async function loadItem<Tag>(
   const url = mediaUrl(source.uri, context.assets);
   let bytes: Uint8Array;
   let keep = (): void => {};
-  if (source.kind === 'caching') {
-    ({ bytes, keep } = await context.caching.readBytes(url, context.signal));
-  } else {
-    const response = await context.fetchFn(url, { signal: context.signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-    bytes = new Uint8Array(await response.arrayBuffer());
+  try {
+    if (source.kind === 'caching') {
+      ({ bytes, keep } = await context.caching.readBytes(url, context.signal));
+    } else {
+      const response = await context.fetchFn(url, { signal: context.signal });
+      if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    }
+  } catch (error) {
+    // fetch() rejects with a TypeError when it may not read the answer (or reach the
+    // server): the element, which needs no CORS, gets to try it and reports its own error.
+    if (error instanceof TypeError && !context.signal.aborted) return undefined;
+    throw error;
   }
   const info = readMp3GaplessInfo(bytes);
   if (!info) return undefined;
