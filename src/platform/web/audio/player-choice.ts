@@ -4,7 +4,7 @@ import { MSE_MP3_TYPE } from './mse-mp3-type';
 export type PlayerChoice = 'gapless' | 'elements';
 
 /** The choice when nothing overrides it. */
-export const DEFAULT_PLAYER_CHOICE: PlayerChoice = 'elements';
+export const DEFAULT_PLAYER_CHOICE: PlayerChoice = 'gapless';
 
 /** Where a test or a user can override the choice (values as in PlayerChoice). */
 export const PLAYER_CHOICE_KEY = 'audio.player';
