@@ -1,4 +1,3 @@
-import { BehaviorSubject, Subject } from 'rxjs';
 import { appendWindowFor } from '../../../audio/mp3-gapless-info';
 import { nextIndex, playingOrder } from '../../play-order';
 import {
@@ -6,17 +5,15 @@ import {
   type AssetBundle,
   type AudioPlayer,
   type AudioSource,
-  type LoopMode,
   type MediaReachability,
-  type PlaybackEvent,
-  type ProcessingState,
   type RandomSource,
-  type SequenceState,
 } from '../../ports';
 import type { CachingSource } from './caching-source';
 import { type LoadedItem, loadItem } from './item-bytes';
 import { type MediaBinding, mediaUrl, prepareSource } from './media-binding';
+import { mediaErrorText, seekElement } from './media-element';
 import { MSE_MP3_TYPE } from './mse-mp3-type';
+import { AudioPlayerState, TICK_MS } from './player-state';
 import { SourceBufferQueue } from './source-buffer-queue';
 
 export interface MseAudioPlayerOptions {
@@ -32,8 +29,6 @@ export interface MseAudioPlayerOptions {
   readonly loadTimeoutMs?: number;
 }
 
-/** Position ticks at normal speed; faster playback ticks as often per second of music. */
-const TICK_MS = 200;
 const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
 /**
  * Chromium's media source pipeline hands out MP3 audio without the decoder's delay
@@ -79,40 +74,7 @@ class Superseded extends Error {}
  * ends. The encoder's delay and padding (from the Info frame's LAME tag) are cut away by
  * the append window, so consecutive items join without silence.
  */
-export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
-  private readonly events = new BehaviorSubject<PlaybackEvent>({
-    processingState: 'idle',
-    updatePosition: 0,
-    bufferedPosition: 0,
-    currentIndex: undefined,
-  });
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag>>({
-    sequence: [],
-    shuffleIndices: [],
-    shuffleEnabled: false,
-  });
-  private readonly errorSubject = new Subject<AudioPlayerError>();
-
-  readonly playbackEvents = this.events.asObservable();
-  readonly playingChanges = this.playingSubject.asObservable();
-  readonly positions = this.positionSubject.asObservable();
-  readonly durations = this.durationSubject.asObservable();
-  readonly currentIndexes = this.indexSubject.asObservable();
-  readonly sequenceStates = this.sequenceSubject.asObservable();
-  readonly errors = this.errorSubject.asObservable();
-
-  processingState: ProcessingState = 'idle';
-  speed = 1;
-  loopMode: LoopMode = 'off';
-  shuffleEnabled = false;
-  shuffleIndices: readonly number[] = [];
-  sequence: readonly AudioSource<Tag>[] = [];
-  currentIndex: number | undefined;
-
+export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioPlayer<Tag> {
   private readonly element: HTMLAudioElement;
   private readonly fetchFn: typeof fetch;
   private readonly loadTimeoutMs: number;
@@ -127,21 +89,16 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
   /** The item after the timeline's last one when it cannot be joined on: played alone. */
   private directFollower: number | undefined;
   private pendingPosition = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
   private boundaryTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
 
   constructor(private readonly options: MseAudioPlayerOptions) {
+    super(options.random);
     this.element = (options.createElement ?? (() => new Audio()))();
     this.element.preservesPitch = true;
     this.fetchFn = options.fetchFn ?? fetch.bind(globalThis);
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.listen();
-  }
-
-  get playing(): boolean {
-    return this.playingSubject.value;
   }
 
   get position(): number {
@@ -168,18 +125,12 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     return 0;
   }
 
-  get duration(): number | undefined {
-    return this.durationSubject.value;
-  }
-
   // --- playlist -----------------------------------------------------------
 
   async setPlaylist(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<void> {
     if (this.disposed) return;
     this.teardown();
-    this.sequence = [...sources];
-    this.shuffleIndices = this.drawShuffle(initialIndex);
-    this.emitSequence();
+    this.replaceSequence(sources, initialIndex);
     if (!sources[initialIndex]) {
       this.currentIndex = undefined;
       this.setProcessing('idle');
@@ -195,22 +146,10 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     }
   }
 
-  async addSource(source: AudioSource<Tag>): Promise<void> {
-    if (this.disposed) return;
-    this.sequence = [...this.sequence, source];
-    this.shuffleIndices = [...this.shuffleIndices, this.sequence.length - 1];
-    this.emitSequence();
-    await this.replan();
-  }
-
   async removeSourceAt(index: number): Promise<void> {
     if (this.disposed || index < 0 || index >= this.sequence.length) return;
     const wasCurrent = index === this.currentIndex;
-    this.sequence = this.sequence.filter((_, i) => i !== index);
-    this.shuffleIndices = this.shuffleIndices
-      .filter((i) => i !== index)
-      .map((i) => (i > index ? i - 1 : i));
-    this.emitSequence();
+    this.removeFromSequence(index);
     if (!wasCurrent) {
       const renumber = (i: number): number => (i > index ? i - 1 : i);
       // A removed item that was appended after the current one goes in the replan below.
@@ -226,10 +165,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     }
     if (this.sequence.length === 0) {
       this.teardown();
-      this.currentIndex = undefined;
-      this.indexSubject.next(undefined);
-      this.durationSubject.next(undefined);
-      this.setProcessing('idle');
+      this.clearCurrent();
       return;
     }
     await this.moveTo(Math.min(index, this.sequence.length - 1), 0);
@@ -303,34 +239,12 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     if (this.disposed || !(speed > 0)) return;
     this.speed = speed;
     this.element.playbackRate = speed;
-    if (this.ticker !== undefined) {
+    if (this.ticking) {
       this.stopTicker();
       this.startTicker();
     }
     this.scheduleBoundary();
     this.emitEvent();
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    if (this.disposed) return;
-    this.loopMode = mode;
-    this.emitEvent();
-    await this.replan();
-  }
-
-  async setShuffleEnabled(enabled: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleEnabled = enabled;
-    this.emitSequence();
-    this.emitEvent();
-    await this.replan();
-  }
-
-  async shuffle(): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleIndices = this.drawShuffle(this.currentIndex ?? 0);
-    this.emitSequence();
-    await this.replan();
   }
 
   async dispose(): Promise<void> {
@@ -339,19 +253,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     this.stopTicker();
     this.teardown();
     for (const remove of this.removeListeners.splice(0)) remove();
-    this.processingState = 'idle';
-    this.playingSubject.next(false);
-    for (const subject of [
-      this.events,
-      this.playingSubject,
-      this.positionSubject,
-      this.durationSubject,
-      this.indexSubject,
-      this.sequenceSubject,
-    ]) {
-      subject.complete();
-    }
-    this.errorSubject.complete();
+    this.completeState();
   }
 
   // --- the timeline -----------------------------------------------------------
@@ -370,7 +272,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
         return;
       } catch (error) {
         if (error instanceof Superseded) return;
-        this.errorSubject.next(new AudioPlayerError(String(error), next, 'load'));
+        this.reportError(new AudioPlayerError(String(error), next, 'load'));
         next = nextIndex(this, next);
       }
     }
@@ -420,7 +322,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     }
     this.element.playbackRate = this.speed;
     const length = this.placed[0]!.end;
-    this.durationSubject.next(Number.isFinite(length) ? Math.round(length * 1000) : undefined);
+    this.setDuration(Number.isFinite(length) ? Math.round(length * 1000) : undefined);
     this.setProcessing('ready');
     this.prepareNext();
     if (this.playing) {
@@ -655,7 +557,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
     this.placed = this.placed.slice(crossed);
     this.reportSkipped(arrived.skipped);
     this.setCurrentIndex(arrived.index);
-    this.durationSubject.next(Math.round((arrived.end - arrived.start) * 1000));
+    this.setDuration(Math.round((arrived.end - arrived.start) * 1000));
     this.emitEvent();
     const timeline = this.timeline;
     if (timeline?.kind === 'joined' && arrived.start > KEEP_BEHIND) {
@@ -689,7 +591,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private reportSkipped(skipped: readonly AudioPlayerError[]): void {
     for (const error of skipped) {
       if (error.index !== undefined) this.setCurrentIndex(error.index);
-      this.errorSubject.next(error);
+      this.reportError(error);
     }
   }
 
@@ -792,7 +694,7 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private onPlaybackError(message: string): void {
     if (this.processingState === 'loading') return;
     const index = this.currentIndex;
-    this.errorSubject.next(new AudioPlayerError(message, index, 'playback'));
+    this.reportError(new AudioPlayerError(message, index, 'playback'));
     const next = index === undefined ? undefined : nextIndex(this, index);
     if (next === undefined || next === index) {
       this.teardown();
@@ -804,66 +706,19 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   // --- publishing -----------------------------------------------------------
 
-  private setCurrentIndex(index: number): void {
-    this.currentIndex = index;
-    this.indexSubject.next(index);
+  protected orderChanged(): Promise<void> {
+    return this.replan();
   }
 
-  private setPlaying(playing: boolean): void {
-    if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
+  /** Faster playback ticks as often per second of music as normal speed does. */
+  protected override tickMs(): number {
+    return TICK_MS / Math.max(1, this.speed);
   }
 
-  private setProcessing(state: ProcessingState): void {
-    this.processingState = state;
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    if (this.disposed) return;
-    const position = this.position;
-    this.events.next({
-      processingState: this.processingState,
-      updatePosition: position,
-      bufferedPosition: this.bufferedPosition,
-      currentIndex: this.currentIndex,
-    });
-    this.positionSubject.next(position);
-  }
-
-  private emitSequence(): void {
-    if (this.disposed) return;
-    this.sequenceSubject.next({
-      sequence: this.sequence,
-      shuffleIndices: this.shuffleIndices,
-      shuffleEnabled: this.shuffleEnabled,
-    });
-  }
-
-  private startTicker(): void {
-    if (this.ticker !== undefined || this.disposed) return;
-    this.ticker = setInterval(
-      () => {
-        if (!this.playing || this.processingState === 'loading') return;
-        this.checkBoundary();
-        this.positionSubject.next(this.position);
-      },
-      TICK_MS / Math.max(1, this.speed),
-    );
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
-  }
-
-  /** A random order with `first` in front, the rest shuffled (Fisher-Yates). */
-  private drawShuffle(first: number): number[] {
-    const rest = [...this.sequence.keys()].filter((i) => i !== first);
-    for (let i = rest.length - 1; i > 0; i--) {
-      const j = this.options.random.nextInt(i);
-      [rest[i], rest[j]] = [rest[j]!, rest[i]!];
-    }
-    return this.sequence[first] ? [first, ...rest] : rest;
+  protected onTick(): void {
+    if (!this.playing || this.processingState === 'loading') return;
+    this.checkBoundary();
+    this.publishPosition(this.position);
   }
 }
 
@@ -871,11 +726,6 @@ export class MseAudioPlayer<Tag> implements AudioPlayer<Tag> {
 function clampInto(item: Placed, ms: number): number {
   const length = item.end - item.start;
   return item.start + Math.min(Math.max(0, ms / 1000), Math.max(0, length - 0.001));
-}
-
-function mediaErrorText(element: HTMLMediaElement): string {
-  const error = element.error;
-  return error ? `Media error ${error.code}: ${error.message}` : 'Media error';
 }
 
 function waitForEvent(target: EventTarget, type: string, timeoutMs: number): Promise<void> {
@@ -900,21 +750,5 @@ function waitForEvent(target: EventTarget, type: string, timeoutMs: number): Pro
     const timer = setTimeout(() => done(new Error('Loading timed out')), timeoutMs);
     target.addEventListener(type, onEvent);
     target.addEventListener('error', onError);
-  });
-}
-
-/** Seeks and waits for the element to land there. */
-function seekElement(element: HTMLMediaElement, seconds: number): Promise<void> {
-  if (Math.abs(element.currentTime - seconds) < 0.001) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = (): void => {
-      clearTimeout(timer);
-      element.removeEventListener('seeked', done);
-      resolve();
-    };
-    // A seek that never lands (the source was torn down) must not hang its caller.
-    const timer = setTimeout(done, 5_000);
-    element.addEventListener('seeked', done);
-    element.currentTime = seconds;
   });
 }

@@ -1,4 +1,3 @@
-import { BehaviorSubject, Subject } from 'rxjs';
 import {
   AudioPlayerError,
   type AssetBundle,
@@ -6,14 +5,13 @@ import {
   type AudioSource,
   type LoopMode,
   type MediaReachability,
-  type PlaybackEvent,
-  type ProcessingState,
   type RandomSource,
-  type SequenceState,
 } from '../../ports';
 import { nextIndex, playingOrder } from '../../play-order';
 import { CachingSource } from './caching-source';
 import { clearElement, mediaUrl, prepareSource, type MediaBinding } from './media-binding';
+import { mediaErrorText, seekElement } from './media-element';
+import { AudioPlayerState } from './player-state';
 
 export interface WebAudioPlayerOptions {
   readonly assets: AssetBundle;
@@ -27,7 +25,6 @@ export interface WebAudioPlayerOptions {
   readonly reachability?: MediaReachability;
 }
 
-const TICK_MS = 200;
 const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
 /** `HTMLMediaElement.HAVE_METADATA`, without needing the global. */
 const HAVE_METADATA = 1;
@@ -56,60 +53,22 @@ class Superseded extends Error {}
  * holds the next one, loaded ahead, so a track change starts a decoded element instead
  * of swapping `src` on the playing one.
  */
-export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
-  private readonly events = new BehaviorSubject<PlaybackEvent>({
-    processingState: 'idle',
-    updatePosition: 0,
-    bufferedPosition: 0,
-    currentIndex: undefined,
-  });
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag>>({
-    sequence: [],
-    shuffleIndices: [],
-    shuffleEnabled: false,
-  });
-  private readonly errorSubject = new Subject<AudioPlayerError>();
-
-  readonly playbackEvents = this.events.asObservable();
-  readonly playingChanges = this.playingSubject.asObservable();
-  readonly positions = this.positionSubject.asObservable();
-  readonly durations = this.durationSubject.asObservable();
-  readonly currentIndexes = this.indexSubject.asObservable();
-  readonly sequenceStates = this.sequenceSubject.asObservable();
-  readonly errors = this.errorSubject.asObservable();
-
-  processingState: ProcessingState = 'idle';
-  speed = 1;
-  loopMode: LoopMode = 'off';
-  shuffleEnabled = false;
-  shuffleIndices: readonly number[] = [];
-  sequence: readonly AudioSource<Tag>[] = [];
-  currentIndex: number | undefined;
-
+export class WebAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioPlayer<Tag> {
   private current: Slot;
   private spare: Slot;
   /** Where a stopped or loading item resumes, in ms. */
   private pendingPosition = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
-  private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
   private readonly loadTimeoutMs: number;
   /** Bumped by every move (and playlist change, and stop): only the newest move acts. */
   private moveToken = 0;
 
   constructor(private readonly options: WebAudioPlayerOptions) {
+    super(options.random);
     const create = options.createElement ?? (() => new Audio());
     this.current = this.makeSlot(create());
     this.spare = this.makeSlot(create());
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
-  }
-
-  get playing(): boolean {
-    return this.playingSubject.value;
   }
 
   get position(): number {
@@ -128,10 +87,6 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     return 0;
   }
 
-  get duration(): number | undefined {
-    return this.durationSubject.value;
-  }
-
   // --- playlist -----------------------------------------------------------
 
   async setPlaylist(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<void> {
@@ -139,9 +94,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const token = ++this.moveToken;
     this.release(this.current);
     this.release(this.spare);
-    this.sequence = [...sources];
-    this.shuffleIndices = this.drawShuffle(initialIndex);
-    this.emitSequence();
+    this.replaceSequence(sources, initialIndex);
     if (!sources[initialIndex]) {
       this.currentIndex = undefined;
       this.setProcessing('idle');
@@ -161,28 +114,16 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     await this.startCurrent();
   }
 
-  async addSource(source: AudioSource<Tag>): Promise<void> {
-    if (this.disposed) return;
-    this.sequence = [...this.sequence, source];
-    this.shuffleIndices = [...this.shuffleIndices, this.sequence.length - 1];
-    this.emitSequence();
-    this.preloadNext();
-  }
-
   async removeSourceAt(index: number): Promise<void> {
     if (this.disposed || index < 0 || index >= this.sequence.length) return;
     const wasCurrent = index === this.currentIndex;
-    this.sequence = this.sequence.filter((_, i) => i !== index);
-    this.shuffleIndices = this.shuffleIndices
-      .filter((i) => i !== index)
-      .map((i) => (i > index ? i - 1 : i));
     for (const slot of [this.current, this.spare]) {
       if (slot.index === undefined) continue;
       if (slot.index === index) slot.index = undefined;
       else if (slot.index > index) slot.index--;
     }
     if (this.spare.index === undefined) this.release(this.spare);
-    this.emitSequence();
+    this.removeFromSequence(index);
     if (!wasCurrent) {
       if (this.currentIndex !== undefined && this.currentIndex > index) {
         this.setCurrentIndex(this.currentIndex - 1);
@@ -192,10 +133,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     }
     if (this.sequence.length === 0) {
       this.release(this.current);
-      this.currentIndex = undefined;
-      this.indexSubject.next(undefined);
-      this.durationSubject.next(undefined);
-      this.setProcessing('idle');
+      this.clearCurrent();
       return;
     }
     await this.moveTo(Math.min(index, this.sequence.length - 1), 0);
@@ -268,27 +206,10 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     this.emitEvent();
   }
 
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    if (this.disposed) return;
-    this.loopMode = mode;
-    this.current.element.loop = mode === 'one';
-    this.emitEvent();
-    this.preloadNext();
-  }
-
-  async setShuffleEnabled(enabled: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleEnabled = enabled;
-    this.emitSequence();
-    this.emitEvent();
-    this.preloadNext();
-  }
-
-  async shuffle(): Promise<void> {
-    if (this.disposed) return;
-    this.shuffleIndices = this.drawShuffle(this.currentIndex ?? 0);
-    this.emitSequence();
-    this.preloadNext();
+  override async setLoopMode(mode: LoopMode): Promise<void> {
+    // Looping one item is the element's own loop.
+    if (!this.disposed) this.current.element.loop = mode === 'one';
+    await super.setLoopMode(mode);
   }
 
   async dispose(): Promise<void> {
@@ -299,19 +220,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     this.release(this.current);
     this.release(this.spare);
     for (const remove of this.removeListeners.splice(0)) remove();
-    this.processingState = 'idle';
-    this.playingSubject.next(false);
-    for (const subject of [
-      this.events,
-      this.playingSubject,
-      this.positionSubject,
-      this.durationSubject,
-      this.indexSubject,
-      this.sequenceSubject,
-    ]) {
-      subject.complete();
-    }
-    this.errorSubject.complete();
+    this.completeState();
   }
 
   // --- moving between items -------------------------------------------------
@@ -332,7 +241,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
         return;
       } catch (error) {
         if (error instanceof Superseded || token !== this.moveToken || this.disposed) return;
-        this.errorSubject.next(new AudioPlayerError(errorText(error), next, 'load'));
+        this.reportError(new AudioPlayerError(errorText(error), next, 'load'));
         next = nextIndex(this, next);
       }
     }
@@ -420,7 +329,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const slot = this.current;
     // Loading resets the element's own loop flag; the player's mode decides.
     slot.element.loop = this.loopMode === 'one';
-    this.durationSubject.next(finiteMs(slot.element.duration));
+    this.setDuration(finiteMs(slot.element.duration));
     this.setProcessing('ready');
   }
 
@@ -580,14 +489,14 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
     });
     on('seeked', () => this.emitEvent());
     on('ratechange', () => this.emitEvent());
-    on('durationchange', () => this.durationSubject.next(finiteMs(element.duration)));
+    on('durationchange', () => this.setDuration(finiteMs(element.duration)));
     on('error', () => this.onPlaybackError(mediaErrorText(element)));
     return slot;
   }
 
   private onEnded(): void {
     this.stopTicker();
-    this.positionSubject.next(finiteMs(this.current.element.duration) ?? this.position);
+    this.publishPosition(finiteMs(this.current.element.duration) ?? this.position);
     const next = nextIndex(this, this.currentIndex);
     if (next === undefined) {
       this.finish();
@@ -599,7 +508,7 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private onPlaybackError(message: string): void {
     const index = this.currentIndex;
     this.current.status = 'error';
-    this.errorSubject.next(new AudioPlayerError(message, index, 'playback'));
+    this.reportError(new AudioPlayerError(message, index, 'playback'));
     const next = nextIndex(this, index);
     if (next === undefined || next === index) {
       this.finishFailed();
@@ -610,61 +519,12 @@ export class WebAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   // --- publishing -----------------------------------------------------------
 
-  private setCurrentIndex(index: number): void {
-    this.currentIndex = index;
-    this.indexSubject.next(index);
+  protected orderChanged(): void {
+    this.preloadNext();
   }
 
-  private setPlaying(playing: boolean): void {
-    if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
-  }
-
-  private setProcessing(state: ProcessingState): void {
-    this.processingState = state;
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    if (this.disposed) return;
-    const position = this.position;
-    this.events.next({
-      processingState: this.processingState,
-      updatePosition: position,
-      bufferedPosition: this.bufferedPosition,
-      currentIndex: this.currentIndex,
-    });
-    this.positionSubject.next(position);
-  }
-
-  private emitSequence(): void {
-    if (this.disposed) return;
-    this.sequenceSubject.next({
-      sequence: this.sequence,
-      shuffleIndices: this.shuffleIndices,
-      shuffleEnabled: this.shuffleEnabled,
-    });
-  }
-
-  private startTicker(): void {
-    if (this.ticker !== undefined || this.disposed) return;
-    this.ticker = setInterval(() => {
-      if (this.playing && this.current.status === 'ready') this.positionSubject.next(this.position);
-    }, TICK_MS);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
-  }
-
-  /** A random order with `first` in front, the rest shuffled (Fisher-Yates). */
-  private drawShuffle(first: number): number[] {
-    const rest = [...this.sequence.keys()].filter((i) => i !== first);
-    for (let i = rest.length - 1; i > 0; i--) {
-      const j = this.options.random.nextInt(i);
-      [rest[i], rest[j]] = [rest[j]!, rest[i]!];
-    }
-    return this.sequence[first] ? [first, ...rest] : rest;
+  protected onTick(): void {
+    if (this.playing && this.current.status === 'ready') this.publishPosition(this.position);
   }
 }
 
@@ -674,25 +534,4 @@ function finiteMs(seconds: number): number | undefined {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function mediaErrorText(element: HTMLMediaElement): string {
-  const error = element.error;
-  return error ? `Media error ${error.code}: ${error.message}` : 'Media error';
-}
-
-/** Seeks and waits for the element to land there. */
-function seekElement(element: HTMLMediaElement, seconds: number): Promise<void> {
-  if (Math.abs(element.currentTime - seconds) < 0.001) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = (): void => {
-      clearTimeout(timer);
-      element.removeEventListener('seeked', done);
-      resolve();
-    };
-    // A seek that never lands (the element was cleared) must not hang its caller.
-    const timer = setTimeout(done, 5_000);
-    element.addEventListener('seeked', done);
-    element.currentTime = seconds;
-  });
 }
