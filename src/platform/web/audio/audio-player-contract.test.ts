@@ -177,6 +177,24 @@ describe.each(players)('audio player contract: $name', ({ make }) => {
     expect(errors).toEqual(c.errors ?? []);
   });
 
+  it('keeps the shuffle order of the other items when one is removed', async () => {
+    const { player, run } = make(new Set());
+    const loaded = player.setPlaylist(
+      [...Array(5).keys()].map((i) => assetSource(i)),
+      0,
+    );
+    await player.shuffle();
+    await player.setShuffleEnabled(true);
+    await run(100);
+    await loaded;
+    const before = [...player.shuffleIndices];
+    await player.removeSourceAt(2);
+    // The same order without item 2, the items after it one place down.
+    const expected = before.filter((i) => i !== 2).map((i) => (i > 2 ? i - 1 : i));
+    expect(player.shuffleIndices).toEqual(expected);
+    expect([...player.shuffleIndices].sort()).toEqual([0, 1, 2, 3]);
+  });
+
   it('rejects a playlist whose first item fails, without an error event', async () => {
     const { player, run } = make(new Set([0]));
     const errors: unknown[] = [];
