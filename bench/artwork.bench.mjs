@@ -1,3 +1,4 @@
+// @ts-check
 // Cost of reading a track's embedded cover: a 1-minute and a 30-minute generated track with
 // the same cover, served over HTTP on 127.0.0.1 with Range support. Ours reads the 10-byte
 // tag header, then only the tag, and parses it; the baseline loads the whole file and
@@ -36,6 +37,7 @@ for (let i = 0; i < pcm.length; i++) {
 const chunk = encodeMp3(pcm);
 const cover = encodeJpeg(drawCover(COVER_SIZE, 'Bench Cover', 'Vol 1', 0));
 
+/** @param {number} minutes */
 function track(minutes) {
   const repeats = (minutes * 60) / SECONDS;
   const frames = new Uint8Array(chunk.length * repeats);
@@ -51,7 +53,7 @@ const files = new Map([
 // A file server that answers Range requests and counts the body bytes it sends.
 let sent = 0;
 const server = createServer((req, res) => {
-  const body = files.get(req.url.slice(1));
+  const body = files.get((req.url ?? '').slice(1));
   if (!body) {
     res.writeHead(404).end();
     return;
@@ -77,18 +79,36 @@ const server = createServer((req, res) => {
     })
     .end(part);
 });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const bundle = new FetchAssetBundle(`http://127.0.0.1:${server.address().port}/`);
-const inProcess = { extractPicture: async (bytes) => extractPicture(bytes) };
-const ours = new TagPictureExtractor(bundle, inProcess);
+await /** @type {Promise<void>} */ (
+  new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+);
+const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+const bundle = new FetchAssetBundle(`http://127.0.0.1:${address.port}/`);
+const inProcess = {
+  extractPicture: async (/** @type {Uint8Array} */ bytes) => extractPicture(bytes),
+};
+// What the extractor reports as diagnostics goes to stderr, beside the figures.
+const logger = { log: console.error, warn: console.error, debug: console.error };
+const ours = new TagPictureExtractor(bundle, inProcess, logger);
 
+/** @typedef {(key: string) => Promise<Uint8Array | null | undefined>} Approach */
+/** @typedef {{ ms: number, bytes: number }} Measured */
+
+/** @type {Record<string, Approach>} */
 const approaches = {
   'whole file (baseline)': async (key) => extractPicture(await bundle.load(key)),
   'header, then tag (ours)': (key) => ours.extract(key),
 };
 
-/** Median ms and bytes read per extraction; checks the picture each time. */
+/**
+ * Median ms and bytes read per extraction; checks the picture each time.
+ *
+ * @param {Approach} run
+ * @param {string} key
+ * @returns {Promise<Measured>}
+ */
 async function measure(run, key) {
+  /** @type {number[]} */
   const times = [];
   let bytes = 0;
   for (let i = 0; i < RUNS + 2; i++) {
@@ -103,23 +123,33 @@ async function measure(run, key) {
   return { ms: median(times), bytes };
 }
 
+/** @type {Record<string, Record<string, Measured>>} */
 const results = {};
 for (const [name, run] of Object.entries(approaches)) {
-  results[name] = {};
-  for (const key of files.keys()) results[name][key] = await measure(run, key);
+  /** @type {Record<string, Measured>} */
+  const byFile = {};
+  for (const key of files.keys()) byFile[key] = await measure(run, key);
+  results[name] = byFile;
 }
 server.close();
 
-const tagSize = readId3Header(files.get('1min.mp3')).length;
+/** One figure that the loops above have filled in. */
+const result = (/** @type {string} */ name, /** @type {string} */ key) =>
+  /** @type {Measured} */ (results[name]?.[key]);
+const fileOf = (/** @type {string} */ key) => /** @type {Uint8Array} */ (files.get(key));
+
+const header = readId3Header(fileOf('1min.mp3'));
+if (!header) throw new Error('the generated track has no ID3 tag');
+const tagSize = header.length;
 const rows = [];
-for (const [name, byFile] of Object.entries(results)) {
+for (const name of Object.keys(results)) {
   for (const key of files.keys()) {
-    const { ms, bytes } = byFile[key];
-    const base = results['whole file (baseline)'][key];
+    const { ms, bytes } = result(name, key);
+    const base = result('whole file (baseline)', key);
     rows.push([
       name,
       key,
-      `${(files.get(key).length / 1024).toFixed(0)} KB`,
+      `${(fileOf(key).length / 1024).toFixed(0)} KB`,
       ms.toFixed(2),
       `${(ms / base.ms).toFixed(2)}x`,
       bytes,
@@ -143,11 +173,11 @@ printTable(
   rows,
 );
 
-const scaling = Object.entries(results).map(([name, byFile]) => [
+const scaling = Object.keys(results).map((name) => [
   name,
-  byFile['1min.mp3'].ms.toFixed(2),
-  byFile['30min.mp3'].ms.toFixed(2),
-  `${(byFile['30min.mp3'].ms / byFile['1min.mp3'].ms).toFixed(2)}x`,
+  result(name, '1min.mp3').ms.toFixed(2),
+  result(name, '30min.mp3').ms.toFixed(2),
+  `${(result(name, '30min.mp3').ms / result(name, '1min.mp3').ms).toFixed(2)}x`,
 ]);
 printTable(
   '30-minute track against the 1-minute one',
@@ -155,10 +185,11 @@ printTable(
   scaling,
 );
 
-const mine = results['header, then tag (ours)'];
+const mine = (/** @type {string} */ key) => result('header, then tag (ours)', key);
+/** @type {Record<string, boolean>} */
 const goals = {
-  bytesWithinTagPlus4K: [...files.keys()].every((k) => mine[k].bytes <= tagSize + BYTES_GOAL),
-  longWithin1_5xOfShort: mine['30min.mp3'].ms <= LENGTH_RATIO_GOAL * mine['1min.mp3'].ms,
+  bytesWithinTagPlus4K: [...files.keys()].every((k) => mine(k).bytes <= tagSize + BYTES_GOAL),
+  longWithin1_5xOfShort: mine('30min.mp3').ms <= LENGTH_RATIO_GOAL * mine('1min.mp3').ms,
 };
 console.log(
   `\ngoals: bytes read <= tag + 4 KB: ${goals.bytesWithinTagPlus4K ? 'met' : 'MISSED'}; ` +
@@ -171,7 +202,7 @@ console.log(
 // start, as the worker answers them one after the other.
 const DECLARED = 600;
 const crafted = tag(3, [compressedFrame(slowZlib(1 << 20), DECLARED)]);
-const valid = files.get('1min.mp3').subarray(0, tagSize + 10);
+const valid = fileOf('1min.mp3').subarray(0, tagSize + 10);
 const craftedStream = crafted.subarray(24);
 const wholeInflate = () => {
   try {
@@ -182,8 +213,11 @@ const wholeInflate = () => {
   return undefined;
 };
 const CRAFTED_RUNS = Math.min(RUNS, 3);
+/** @param {() => unknown} run */
 function timeCrafted(run) {
+  /** @type {number[]} */
   const crafted = [];
+  /** @type {number[]} */
   const behind = [];
   for (let i = 0; i < CRAFTED_RUNS + 1; i++) {
     const start = performance.now();

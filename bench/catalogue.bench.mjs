@@ -1,3 +1,4 @@
+// @ts-check
 // A catalogue ten times this build's (40 playlists, 340 songs, every card and background
 // a picture of its own) against this build, both as the bare variant, built and served
 // the same way and measured alternately in one run, on a phone page in headless Chromium:
@@ -39,7 +40,15 @@ const CATALOGUE_PUBLIC = join(REPO_ROOT, '.cache/catalogue-public');
 const DASHBOARD = '[data-screen="dashboard"]';
 const PLAYER = '.route:not([hidden]) [data-screen="player"]';
 
-/** Links every file of `from` into `to` (same inode: no copy), replacing outdated links. */
+/** @typedef {import('../src/config/types.ts').AppConfig} AppConfig */
+/** @typedef {import('playwright-core').Browser} Browser */
+
+/**
+ * Links every file of `from` into `to` (same inode: no copy), replacing outdated links.
+ *
+ * @param {string} from
+ * @param {string} to
+ */
 function linkTree(from, to) {
   mkdirSync(to, { recursive: true });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
@@ -55,7 +64,11 @@ function linkTree(from, to) {
   }
 }
 
-/** This build's files, plus the copies' own pictures; the track files are shared. */
+/**
+ * This build's files, plus the copies' own pictures; the track files are shared.
+ *
+ * @param {AppConfig} config
+ */
 async function prepareCataloguePublic(config) {
   linkTree(PUBLIC_DIR, CATALOGUE_PUBLIC);
   const specs = listAssets(config).filter((spec) => spec.kind !== 'track');
@@ -71,6 +84,11 @@ async function prepareCataloguePublic(config) {
   );
 }
 
+/**
+ * @param {string} variant
+ * @param {string} publicDir
+ * @param {string} outDir
+ */
 async function buildVariant(variant, publicDir, outDir) {
   process.env.VITE_APP_VARIANT = variant;
   await build({
@@ -84,11 +102,16 @@ async function buildVariant(variant, publicDir, outDir) {
   delete process.env.VITE_APP_VARIANT;
 }
 
+/** @param {AppConfig} config */
 function countPlayers(config) {
   return config.screens.filter((e) => e.config.kind === 'AudioPlayerScreenConfig').length;
 }
 
-/** Runs in the page before its scripts: notes when the dashboard appears. */
+/**
+ * Runs in the page before its scripts: notes when the dashboard appears.
+ *
+ * @param {string} selector
+ */
 function watchForDashboard(selector) {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
@@ -98,6 +121,7 @@ function watchForDashboard(selector) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** @param {Browser} browser */
 async function newPhoneContext(browser) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.route(
@@ -107,12 +131,21 @@ async function newPhoneContext(browser) {
   return context;
 }
 
-/** One cold load: paint times and the bytes fetched until the network is quiet. */
+/** @typedef {{ fcp: number | null, dashboard: number | null, bytes: number }} Sample */
+
+/**
+ * One cold load: paint times and the bytes fetched until the network is quiet.
+ *
+ * @param {Browser} browser
+ * @param {string} url
+ * @returns {Promise<Sample>}
+ */
 async function loadOnce(browser, url) {
   const context = await newPhoneContext(browser);
   try {
     await context.addInitScript(watchForDashboard, DASHBOARD);
     const { page } = await openPhonePage(context);
+    /** @type {Set<import('playwright-core').Request>} */
     const requests = new Set();
     let bytes = 0;
     let lastActivity = Date.now();
@@ -120,7 +153,7 @@ async function loadOnce(browser, url) {
       requests.add(request);
       lastActivity = Date.now();
     });
-    const settle = async (request) => {
+    const settle = async (/** @type {import('playwright-core').Request} */ request) => {
       try {
         const sizes = await request.sizes();
         bytes += sizes.responseHeadersSize + sizes.responseBodySize;
@@ -150,7 +183,13 @@ async function loadOnce(browser, url) {
   }
 }
 
-/** Opens every player screen once from the dashboard, then measures what is left. */
+/**
+ * Opens every player screen once from the dashboard, then measures what is left.
+ *
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string[]} titles
+ */
 async function openEveryPlayer(browser, url, titles) {
   const context = await newPhoneContext(browser);
   try {
@@ -195,16 +234,25 @@ async function main() {
   await buildVariant('bare', PUBLIC_DIR, outBase);
   await buildVariant('catalogue', CATALOGUE_PUBLIC, outLarge);
 
-  const servers = [
+  const servers = /** @type {const} */ ([
     await startPreviewOnFreePort({ outDir: outBase }),
     await startPreviewOnFreePort({ outDir: outLarge }),
-  ];
+  ]);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
-    const targets = [
-      { name: 'this build', url: servers[0].url, config: base, samples: [] },
-      { name: '10x catalogue', url: servers[1].url, config: large, samples: [] },
-    ];
+    /**
+     * @typedef {object} Target
+     * @property {string} name
+     * @property {string} url
+     * @property {AppConfig} config
+     * @property {Sample[]} samples
+     * @property {Awaited<ReturnType<typeof openEveryPlayer>>} [memory]
+     */
+    /** @type {Target} */
+    const one = { name: 'this build', url: servers[0].url, config: base, samples: [] };
+    /** @type {Target} */
+    const ten = { name: '10x catalogue', url: servers[1].url, config: large, samples: [] };
+    const targets = [one, ten];
     // Two warm-up loads each; then the builds alternate, so drift hits both alike.
     for (const t of targets) for (let i = 0; i < 2; i++) await loadOnce(browser, t.url);
     for (let run = 0; run < RUNS; run++) {
@@ -216,9 +264,22 @@ async function main() {
         .map((e) => e.config.title);
       t.memory = await openEveryPlayer(browser, t.url, titles);
     }
-    const [one, ten] = targets;
+    // Filled in by the loop above.
+    const memoryOf = (/** @type {Target} */ t) =>
+      /** @type {NonNullable<Target['memory']>} */ (t.memory);
+    /**
+     * @param {Target} t
+     * @param {keyof Sample} key
+     */
     const med = (t, key) => median(t.samples.map((s) => s[key]).filter((v) => v !== null));
     const screensShown = (countPlayers(large) + 1) / (countPlayers(base) + 1);
+    /**
+     * @param {string} label
+     * @param {number} a
+     * @param {number} b
+     * @param {number} goal
+     * @param {(v: number) => string} unit
+     */
     const row = (label, a, b, goal, unit) => {
       const ratio = b / a;
       return [
@@ -229,10 +290,10 @@ async function main() {
         `≤ ${goal.toFixed(2)} ${ratio <= goal ? 'ok' : 'OVER'}`,
       ];
     };
-    const ms = (v) => `${v.toFixed(1)} ms`;
-    const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
-    const mb = (v) => `${v.toFixed(2)} MB`;
-    const n = (v) => String(Math.round(v));
+    const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
+    const kb = (/** @type {number} */ v) => `${(v / 1024).toFixed(1)} KB`;
+    const mb = (/** @type {number} */ v) => `${v.toFixed(2)} MB`;
+    const n = (/** @type {number} */ v) => String(Math.round(v));
     printTable(
       `Catalogue scale: ${countPlayers(large)} playlists vs ${countPlayers(base)} (median of ${RUNS} cold loads; memory after opening every player once; Chromium ${browser.version()})`,
       ['figure', one.name, ten.name, 'ratio', 'goal'],
@@ -242,29 +303,29 @@ async function main() {
         row('bytes fetched at start', med(one, 'bytes'), med(ten, 'bytes'), GOAL_AT_START, kb),
         row(
           'JS heap at start',
-          one.memory.atStart.heapMb,
-          ten.memory.atStart.heapMb,
+          memoryOf(one).atStart.heapMb,
+          memoryOf(ten).atStart.heapMb,
           GOAL_AT_START,
           mb,
         ),
         row(
           'JS heap, every player opened once',
-          one.memory.afterAll.heapMb,
-          ten.memory.afterAll.heapMb,
+          memoryOf(one).afterAll.heapMb,
+          memoryOf(ten).afterAll.heapMb,
           screensShown,
           mb,
         ),
         row(
           'DOM nodes, every player opened once',
-          one.memory.afterAll.nodes,
-          ten.memory.afterAll.nodes,
+          memoryOf(one).afterAll.nodes,
+          memoryOf(ten).afterAll.nodes,
           screensShown,
           n,
         ),
         row(
           'listeners, every player opened once',
-          one.memory.afterAll.listeners,
-          ten.memory.afterAll.listeners,
+          memoryOf(one).afterAll.listeners,
+          memoryOf(ten).afterAll.listeners,
           screensShown,
           n,
         ),
@@ -272,18 +333,24 @@ async function main() {
     );
     console.log(
       `screens shown in the memory run: ${countPlayers(base) + 1} vs ${countPlayers(large) + 1} (ratio ${screensShown.toFixed(2)}); ` +
-        `opening them all took ${one.memory.seconds.toFixed(1)} s vs ${ten.memory.seconds.toFixed(1)} s`,
+        `opening them all took ${memoryOf(one).seconds.toFixed(1)} s vs ${memoryOf(ten).seconds.toFixed(1)} s`,
     );
     const path = writeResult('catalogue', {
       runs: RUNS,
       chromium: browser.version(),
       playlists: { base: countPlayers(base), large: countPlayers(large) },
       songs: {
-        base: base.screens.reduce((s, e) => s + (e.config.tracks?.length ?? 0), 0),
-        large: large.screens.reduce((s, e) => s + (e.config.tracks?.length ?? 0), 0),
+        base: base.screens.reduce(
+          (s, e) => s + ('tracks' in e.config ? e.config.tracks.length : 0),
+          0,
+        ),
+        large: large.screens.reduce(
+          (s, e) => s + ('tracks' in e.config ? e.config.tracks.length : 0),
+          0,
+        ),
       },
       samples: { base: one.samples, large: ten.samples },
-      memory: { base: one.memory, large: ten.memory },
+      memory: { base: memoryOf(one), large: memoryOf(ten) },
     });
     console.log(`figures written to ${relative(REPO_ROOT, path)}`);
   } finally {

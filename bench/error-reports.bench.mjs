@@ -1,3 +1,4 @@
+// @ts-check
 // What loading the error-report SDK after the first paint buys: the bare variant as
 // built (SDK imported dynamically once the page has painted) against the same app with
 // the SDK imported up front, both built and served the same way in this run.
@@ -20,7 +21,11 @@ const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE) || 1;
 const WARMUP_RUNS = 3;
 const DASHBOARD = '[data-screen="dashboard"]';
 
-/** Turns the reporter's dynamic import of the SDK into a static one. */
+/**
+ * Turns the reporter's dynamic import of the SDK into a static one.
+ *
+ * @type {import('vite').Plugin}
+ */
 const eagerSdk = {
   name: 'eager-error-report-sdk',
   enforce: 'pre',
@@ -32,6 +37,10 @@ const eagerSdk = {
   },
 };
 
+/**
+ * @param {string} name
+ * @param {import('vite').Plugin[]} plugins
+ */
 async function buildVariant(name, plugins) {
   const outDir = join(BENCH_OUT_DIR, `error-reports-${name}`);
   process.env.VITE_APP_VARIANT = 'bare';
@@ -46,6 +55,7 @@ async function buildVariant(name, plugins) {
   return outDir;
 }
 
+/** @param {string} selector */
 function watchPage(selector) {
   new MutationObserver((_, observer) => {
     if (!document.querySelector(selector)) return;
@@ -54,6 +64,14 @@ function watchPage(selector) {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** @typedef {{ fcp: number, dashboard: number, ready: number }} Sample */
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {boolean} collectFiles
+ * @returns {Promise<Sample & { gzip: number | null }>}
+ */
 async function loadOnce(browser, url, collectFiles) {
   const context = await browser.newContext(PHONE);
   try {
@@ -77,9 +95,12 @@ async function loadOnce(browser, url, collectFiles) {
       null,
       { timeout: 20_000, polling: 5 },
     );
+    // The wait above saw both the paint entry and the dashboard.
     const sample = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      dashboard: window.__dashboardAt,
+      fcp: /** @type {PerformanceEntry} */ (
+        performance.getEntriesByName('first-contentful-paint')[0]
+      ).startTime,
+      dashboard: /** @type {number} */ (window.__dashboardAt),
       ready: performance.now(),
     }));
     let gzip = null;
@@ -108,16 +129,21 @@ async function main() {
   const executablePath = ensureChromium();
   const deferredDir = await buildVariant('deferred', []);
   const eagerDir = await buildVariant('eager', [eagerSdk]);
-  const servers = await Promise.all(
-    [deferredDir, eagerDir].map((outDir) => startPreviewOnFreePort({ outDir })),
-  );
+  const servers = await Promise.all([
+    startPreviewOnFreePort({ outDir: deferredDir }),
+    startPreviewOnFreePort({ outDir: eagerDir }),
+  ]);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
-    const targets = [
-      { name: 'deferred (app)', url: servers[0].url, samples: [] },
-      { name: 'up front (baseline)', url: servers[1].url, samples: [] },
-    ];
-    for (const target of targets) target.gzip = (await loadOnce(browser, target.url, true)).gzip;
+    /** @typedef {{ name: string, url: string, samples: Sample[], gzip: number }} Target */
+    /** @type {Target} */
+    const app = { name: 'deferred (app)', url: servers[0].url, samples: [], gzip: 0 };
+    /** @type {Target} */
+    const base = { name: 'up front (baseline)', url: servers[1].url, samples: [], gzip: 0 };
+    const targets = [app, base];
+    for (const target of targets) {
+      target.gzip = (await loadOnce(browser, target.url, true)).gzip ?? 0;
+    }
     for (let run = 0; run < WARMUP_RUNS; run++) {
       for (const target of targets) await loadOnce(browser, target.url, false);
     }
@@ -125,8 +151,15 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       for (const target of targets) target.samples.push(await loadOnce(browser, target.url, false));
     }
+    /**
+     * @param {Target} target
+     * @param {keyof Sample} key
+     */
     const med = (target, key) => median(target.samples.map((s) => s[key]));
-    const [app, base] = targets;
+    /**
+     * @param {string} label
+     * @param {keyof Sample} key
+     */
     const row = (label, key) => {
       const a = med(app, key);
       const b = med(base, key);

@@ -1,3 +1,4 @@
+// @ts-check
 // Gapless joins measured on the sound itself, on the engine test page in headless
 // Chromium (--mute-audio). The generated test pair is one continuous sweep cut in two
 // off a frame boundary (scripts/assets/gapless-pair.ts). Each player plays the last
@@ -32,7 +33,17 @@ const SILENCE_GOAL_MS = 1;
 const LEAD_MS = 1000;
 const AFTER_MS = 1000;
 
-/** In the page: plays the pair through the page's engine player across the join. */
+/**
+ * What every join function gets.
+ *
+ * @typedef {{ pair: string[], urls: string[], leadMs: number, afterMs: number }} JoinArgs
+ */
+
+/**
+ * In the page: plays the pair through the page's engine player across the join.
+ *
+ * @param {JoinArgs} args
+ */
 async function enginePlayerJoin({ pair, leadMs, afterMs }) {
   const e = window.__engine;
   const route = `/join${Math.random()}`;
@@ -40,7 +51,7 @@ async function enginePlayerJoin({ pair, leadMs, afterMs }) {
   await e.open(route, tracks);
   await e.playPlaylist(route);
   await e.pause(route);
-  const until = async (test, ms = 5000) => {
+  const until = async (/** @type {() => boolean} */ test, ms = 5000) => {
     const end = performance.now() + ms;
     while (!test() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
     return test();
@@ -61,13 +72,17 @@ async function enginePlayerJoin({ pair, leadMs, afterMs }) {
   };
 }
 
-/** In the page: one <audio> element that switches `src` when the first file ends. */
+/**
+ * In the page: one <audio> element that switches `src` when the first file ends.
+ *
+ * @param {JoinArgs} args
+ */
 async function plainAudioJoin({ urls, leadMs, afterMs }) {
   const e = window.__engine;
   const audio = new Audio();
   audio.crossOrigin = 'anonymous';
   audio.preload = 'auto';
-  audio.src = urls[0];
+  audio.src = urls[0] ?? '';
   await new Promise((r) => audio.addEventListener('canplaythrough', r, { once: true }));
   audio.currentTime = audio.duration - leadMs / 1000;
   await new Promise((r) => audio.addEventListener('seeked', r, { once: true }));
@@ -75,7 +90,7 @@ async function plainAudioJoin({ urls, leadMs, afterMs }) {
   audio.addEventListener(
     'ended',
     () => {
-      audio.src = urls[1];
+      audio.src = urls[1] ?? '';
       void audio.play();
     },
     { once: true },
@@ -93,7 +108,11 @@ async function plainAudioJoin({ urls, leadMs, afterMs }) {
   };
 }
 
-/** In the page: the whole sweep from one file, over the same stretch. */
+/**
+ * In the page: the whole sweep from one file, over the same stretch.
+ *
+ * @param {{ url: string, cutSeconds: number, leadMs: number, afterMs: number }} args
+ */
 async function wholeFileJoin({ url, cutSeconds, leadMs, afterMs }) {
   const e = window.__engine;
   const audio = new Audio();
@@ -116,9 +135,14 @@ async function wholeFileJoin({ url, cutSeconds, leadMs, afterMs }) {
   };
 }
 
-/** In the page: tap on Play -> the playing element's time moves, for RUNS starts. */
+/**
+ * In the page: tap on Play -> the playing element's time moves, for RUNS starts.
+ *
+ * @param {number} runs
+ */
 async function startLatency(runs) {
   const e = window.__engine;
+  /** @type {number[]} */
   const times = [];
   for (let i = 0; i < runs; i++) {
     const route = `/start${i}`;
@@ -142,8 +166,12 @@ async function startLatency(runs) {
   return times;
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 async function heapAfterStarts(page, cdp) {
-  await page.evaluate(async (count) => {
+  await page.evaluate(async (/** @type {number} */ count) => {
     const e = window.__engine;
     for (let i = 0; i < count; i++) {
       const route = `/mem${i % 4}`;
@@ -159,8 +187,15 @@ async function heapAfterStarts(page, cdp) {
   return heap.usedSize / 2 ** 20;
 }
 
+/** @typedef {Awaited<ReturnType<typeof enginePlayerJoin>>} Join */
+
+/**
+ * @param {Join[]} runs
+ * @param {'silenceMs' | 'largestJump'} key
+ */
 const best = (runs, key) => Math.min(...runs.map((r) => r[key]));
-const fmt = (v, digits = 2) => (v == null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits));
+const fmt = (/** @type {number | null | undefined} */ v, digits = 2) =>
+  v == null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits);
 
 async function main() {
   const executablePath = ensureChromium();
@@ -173,7 +208,7 @@ async function main() {
     headless: true,
     args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
-  const openPage = async (player) => {
+  const openPage = async (/** @type {string} */ player) => {
     const page = await browser.newPage();
     const query = `?capture=1&player=${player}&assets=${encodeURIComponent(assets.url)}`;
     await page.goto(`${enginePage.url}${query}`);
@@ -183,10 +218,14 @@ async function main() {
   const urls = PAIR.map((p) => new URL(p, assets.url).href);
   const args = { pair: PAIR, urls, leadMs: LEAD_MS, afterMs: AFTER_MS };
   try {
+    /** @typedef {'gapless' | 'elements'} AppPlayer */
+    /** @type {Record<AppPlayer | 'plain' | 'whole', Join[]>} */
     const joins = { gapless: [], elements: [], plain: [], whole: [] };
-    const start = {};
-    const heap = {};
-    for (const player of ['gapless', 'elements']) {
+    /** @type {Record<AppPlayer, number[]>} */
+    const start = { gapless: [], elements: [] };
+    /** @type {Record<AppPlayer, number>} */
+    const heap = { gapless: 0, elements: 0 };
+    for (const player of /** @type {AppPlayer[]} */ (['gapless', 'elements'])) {
       const page = await openPage(player);
       for (let i = 0; i < RUNS; i++)
         joins[player].push(await page.evaluate(enginePlayerJoin, args));
@@ -204,12 +243,25 @@ async function main() {
     }
     const rate = joins.gapless[0]?.rate ?? 48_000;
     const toneStep = (2 * Math.PI * SWEEP.toHz * SWEEP.amplitude) / rate;
-    const columns = ['gapless', 'elements', 'plain', 'whole'];
-    const silence = Object.fromEntries(columns.map((c) => [c, best(joins[c], 'silenceMs')]));
-    const jump = Object.fromEntries(columns.map((c) => [c, best(joins[c], 'largestJump')]));
-    const reachedAll = Object.fromEntries(
-      columns.map((c) => [c, joins[c].every((r) => r.reached === 1)]),
-    );
+    const columns = /** @type {(keyof typeof joins)[]} */ ([
+      'gapless',
+      'elements',
+      'plain',
+      'whole',
+    ]);
+    /**
+     * One figure per column.
+     *
+     * @template T
+     * @param {(c: keyof typeof joins) => T} f
+     */
+    const perColumn = (f) =>
+      /** @type {Record<keyof typeof joins, T>} */ (
+        Object.fromEntries(columns.map((c) => [c, f(c)]))
+      );
+    const silence = perColumn((c) => best(joins[c], 'silenceMs'));
+    const jump = perColumn((c) => best(joins[c], 'largestJump'));
+    const reachedAll = perColumn((c) => joins[c].every((r) => r.reached === 1));
     const startMedian = {
       gapless: median(start.gapless),
       elements: median(start.elements),

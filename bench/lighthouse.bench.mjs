@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse 12 (mobile: its default phone, simulated slow 4G and CPU) on the default
 // production build against the anchor page (one picture, the app's splash, and one line
 // of text: lib/baseline-page.mjs), both served by `vite preview` in the same run: performance
@@ -11,7 +12,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import {
-  PRODUCTION_BUILD,
+  BENCH_PRODUCTION_BUILD,
   REPO_ROOT,
   ensureBuild,
   runCommand,
@@ -56,6 +57,14 @@ async function ensureLighthouse() {
   );
 }
 
+/** @typedef {{ score: number | null, fcp: number | null, lcp: number | null, bytes: number | null, tbt: number | null }} Figures */
+
+/**
+ * @param {string} url
+ * @param {string} chromePath
+ * @param {string} outPath where Lighthouse writes its JSON report
+ * @returns {Figures}
+ */
 function runLighthouse(url, chromePath, outPath) {
   const result = spawnSync(
     process.execPath,
@@ -74,7 +83,7 @@ function runLighthouse(url, chromePath, outPath) {
     throw new Error(`lighthouse wrote no report for ${url}: ${result.stderr?.slice(-2000)}`);
   }
   const report = JSON.parse(readFileSync(outPath, 'utf8'));
-  const audit = (id) => report.audits[id]?.numericValue ?? null;
+  const audit = (/** @type {string} */ id) => report.audits[id]?.numericValue ?? null;
   return {
     score:
       report.categories.performance.score === null
@@ -90,11 +99,13 @@ function runLighthouse(url, chromePath, outPath) {
 async function main() {
   const chromePath = ensureChromium();
   await ensureLighthouse();
-  await ensureBuild(PRODUCTION_BUILD);
+  // Not dist/: a benchmark never rebuilds what a running `npm start` serves.
+  await ensureBuild(BENCH_PRODUCTION_BUILD);
   const baselineDir = await buildBaselinePage(SPLASH_PICTURE);
-  const app = await startPreviewOnFreePort({ outDir: PRODUCTION_BUILD.outDir });
+  const app = await startPreviewOnFreePort({ outDir: BENCH_PRODUCTION_BUILD.outDir });
   const anchor = await startPreviewOnFreePort({ outDir: baselineDir });
   try {
+    /** @type {{ app: Figures[], anchor: Figures[] }} */
     const samples = { app: [], anchor: [] };
     for (let run = 0; run < RUNS; run++) {
       samples.app.push(
@@ -104,11 +115,15 @@ async function main() {
         runLighthouse(anchor.url, chromePath, join(BENCH_OUT_DIR, 'lighthouse-anchor.json')),
       );
     }
+    /**
+     * @param {keyof typeof samples} who
+     * @param {keyof Figures} key
+     */
     const med = (who, key) => median(samples[who].map((s) => s[key]).filter((v) => v !== null));
-    const ratio = (key) => med('app', key) / med('anchor', key);
-    const verdict = (ok) => (ok ? 'ok' : 'OVER');
-    const ms = (v) => `${v.toFixed(0)} ms`;
-    const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+    const ratio = (/** @type {keyof Figures} */ key) => med('app', key) / med('anchor', key);
+    const verdict = (/** @type {boolean} */ ok) => (ok ? 'ok' : 'OVER');
+    const ms = (/** @type {number} */ v) => `${v.toFixed(0)} ms`;
+    const kb = (/** @type {number} */ v) => `${(v / 1024).toFixed(1)} KB`;
     printTable(
       `Lighthouse ${LIGHTHOUSE_VERSION}, mobile, default build vs anchor page (median of ${RUNS})`,
       ['figure', 'app', 'anchor', 'ratio', 'goal'],

@@ -1,3 +1,4 @@
+// @ts-check
 // The whole catalogue held for offline use, on loopback, in headless Chromium (phone
 // profile, bare variant), against a plain page that fetches the same files into Cache
 // Storage itself, measured in the same run:
@@ -34,7 +35,16 @@ function watchPage() {
   };
 }
 
-/** The baseline page: the same files, fetched by the page and put into a cache as they are. */
+/** @typedef {Awaited<ReturnType<typeof serveFolder>>} Server */
+/** @typedef {ReturnType<typeof catalogueInWorker>} Catalogue */
+/** @typedef {{ ms: number, sent: number, held: number, count: number, longest: number }} Run */
+
+/**
+ * The baseline page: the same files, fetched by the page and put into a cache as they are.
+ *
+ * @param {string[]} paths
+ * @param {number} concurrency
+ */
 function baselinePage(paths, concurrency) {
   return `<!doctype html><meta charset="utf-8"><title>baseline</title><script type="module">
 const paths = ${JSON.stringify(paths)};
@@ -54,29 +64,50 @@ window.__run = async () => {
 </script>`;
 }
 
+/**
+ * @param {Window['__longTasks']} tasks
+ * @param {number} from
+ * @param {number} to
+ */
 function longTasksBetween(tasks, from, to) {
   const inRun = tasks.filter((t) => t.start + t.duration >= from && t.start <= to);
   return { count: inRun.length, longest: Math.max(0, ...inRun.map((t) => t.duration)) };
 }
 
+/**
+ * @param {Server} server
+ * @param {number} from the first request of the run
+ * @param {Catalogue} catalogue
+ */
 function catalogueBytes(server, from, catalogue) {
   const wanted = new Set(catalogue.map((e) => e.path));
   let bytes = 0;
   for (let i = from; i < server.requests.length; i++) {
-    if (wanted.has(server.requests[i])) bytes += server.sent[i];
+    if (wanted.has(server.requests[i] ?? '')) bytes += server.sent[i] ?? 0;
   }
   return bytes;
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} cacheName
+ */
 async function heldBytes(page, cacheName) {
-  return page.evaluate(async (name) => {
+  return page.evaluate(async (/** @type {string} */ name) => {
     const cache = await caches.open(name);
     let total = 0;
-    for (const key of await cache.keys()) total += (await (await cache.match(key)).blob()).size;
+    for (const key of await cache.keys())
+      total += (await (await cache.match(key))?.blob())?.size ?? 0;
     return total;
   }, cacheName);
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {Server} server
+ * @param {Catalogue} catalogue
+ * @returns {Promise<Run>}
+ */
 async function appRun(browser, server, catalogue) {
   const context = await browser.newContext(PHONE);
   try {
@@ -96,7 +127,8 @@ async function appRun(browser, server, catalogue) {
       timeout: 120_000,
     });
     const { doneAt, tasks } = await page.evaluate(() => ({
-      doneAt: window.__doneAt,
+      // The wait above saw it.
+      doneAt: /** @type {number} */ (window.__doneAt),
       tasks: window.__longTasks,
     }));
     return {
@@ -110,6 +142,12 @@ async function appRun(browser, server, catalogue) {
   }
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {Server} server
+ * @param {Catalogue} catalogue
+ * @returns {Promise<Run>}
+ */
 async function baselineRun(browser, server, catalogue) {
   const context = await browser.newContext(PHONE);
   try {
@@ -131,6 +169,7 @@ async function baselineRun(browser, server, catalogue) {
   }
 }
 
+/** @param {Run[]} runs */
 function summary(runs) {
   return {
     ms: median(runs.map((r) => r.ms)),
@@ -156,16 +195,18 @@ async function main() {
       ),
     },
   });
-  const launch = (args = []) =>
+  const launch = (/** @type {string[]} */ args = []) =>
     chromium.launch({
       executablePath: chromiumPath,
       headless: true,
       args: [...CHROMIUM_ARGS, ...args],
     });
+  /** @type {{ name: string, args: string[], runs: Run[] }[]} */
   const variants = [
     { name: 'app, Background Fetch', args: [], runs: [] },
     { name: 'app, worker alone', args: ['--disable-blink-features=BackgroundFetch'], runs: [] },
   ];
+  /** @type {Run[]} */
   const base = [];
   try {
     const browser = await launch();
@@ -189,8 +230,13 @@ async function main() {
     await server.stop();
   }
   const b = summary(base);
-  const mb = (bytes) => (bytes / 1e6).toFixed(2);
-  const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : '-');
+  const mb = (/** @type {number} */ bytes) => (bytes / 1e6).toFixed(2);
+  const ratio = (/** @type {number} */ x, /** @type {number} */ y) =>
+    y > 0 ? (x / y).toFixed(2) : '-';
+  /**
+   * @param {string} name
+   * @param {ReturnType<typeof summary>} r
+   */
   const row = (name, r) => [
     name,
     r.ms.toFixed(0),

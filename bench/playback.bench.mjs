@@ -1,3 +1,4 @@
+// @ts-check
 // Playback engine in headless Chromium, on the engine test page with the real audio
 // player and the generated MP3s, each figure beside a plain <audio> element measured in
 // the same run:
@@ -37,10 +38,11 @@ const VOL2_SECOND = 'downloaded_assets/audioplayer_1640530657_a3eddcc0c5/file_16
 /** In the page: resolves with performance.now() once `advanced()` is true, polling fast. */
 function pageHelpers() {
   const channel = new MessageChannel();
+  /** @type {{ test: () => boolean, resolve: (at: number | null) => void, deadline: number }[]} */
   const waiters = [];
   channel.port1.onmessage = () => {
     for (let i = waiters.length - 1; i >= 0; i--) {
-      const w = waiters[i];
+      const w = /** @type {(typeof waiters)[number]} */ (waiters[i]);
       if (w.test()) {
         waiters.splice(i, 1);
         w.resolve(performance.now());
@@ -52,17 +54,22 @@ function pageHelpers() {
     if (waiters.length) channel.port2.postMessage(0);
   };
   window.__until = (test, timeoutMs = 10_000) =>
-    new Promise((resolve) => {
-      waiters.push({ test, resolve, deadline: performance.now() + timeoutMs });
-      if (waiters.length === 1) channel.port2.postMessage(0);
-    });
+    /** @type {Promise<number | null>} */ (
+      new Promise((resolve) => {
+        waiters.push({ test, resolve, deadline: performance.now() + timeoutMs });
+        if (waiters.length === 1) channel.port2.postMessage(0);
+      })
+    );
   /** The element now playing. */
   window.__playingElement = () =>
     window.__engine.elements().find((e) => !e.paused && e.getAttribute('src'));
 }
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {Page} page */
 async function startLatency(page) {
-  return page.evaluate(async (runs) => {
+  return page.evaluate(async (/** @type {number} */ runs) => {
     const e = window.__engine;
     const app = [];
     for (let i = 0; i < runs; i++) {
@@ -93,11 +100,12 @@ async function startLatency(page) {
   }, RUNS);
 }
 
+/** @param {Page} page */
 async function tapAfterOpen(page) {
   return page.evaluate(
-    async ({ runs, waitMs, key }) => {
+    async (/** @type {{ runs: number, waitMs: number, key: string }} */ { runs, waitMs, key }) => {
       const e = window.__engine;
-      const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+      const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
       const app = [];
       for (let i = 0; i < runs; i++) {
         const route = `/tap${i}`;
@@ -128,12 +136,15 @@ async function tapAfterOpen(page) {
   );
 }
 
+/** @param {Page} page */
 async function failedItemAdvance(page) {
   return page.evaluate(
-    async ({ runs, first, second }) => {
+    async (
+      /** @type {{ runs: number, first: string, second: string }} */ { runs, first, second },
+    ) => {
       const e = window.__engine;
       const missing = 'downloaded_assets/missing/file_0.mp3';
-      const advancedOn = (url) => {
+      const advancedOn = (/** @type {string} */ url) => {
         const el = window.__playingElement();
         return el !== undefined && el.src === url && el.currentTime > 0;
       };
@@ -160,6 +171,8 @@ async function failedItemAdvance(page) {
         await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0.2);
         await new Promise((r) => setTimeout(r, 400));
         const current = window.__playingElement();
+        if (!current) throw new Error('nothing plays');
+        /** @type {Promise<number>} */
         const endedAt = new Promise((resolve) =>
           current.addEventListener('ended', () => resolve(performance.now()), { once: true }),
         );
@@ -187,8 +200,9 @@ async function failedItemAdvance(page) {
   );
 }
 
+/** @param {Page} page */
 async function trackChangeGaps(page) {
-  return page.evaluate(async (runs) => {
+  return page.evaluate(async (/** @type {number} */ runs) => {
     const e = window.__engine;
     const route = '/gaps';
     const opened = await e.open(route, 'vol1');
@@ -199,6 +213,8 @@ async function trackChangeGaps(page) {
       // Let the next item load ahead, as it would while a track plays.
       await new Promise((r) => setTimeout(r, 400));
       const current = window.__playingElement();
+      if (!current) throw new Error('nothing plays');
+      /** @type {Promise<number>} */
       const ended = new Promise((resolve) =>
         current.addEventListener('ended', () => resolve(performance.now()), { once: true }),
       );
@@ -232,14 +248,16 @@ async function trackChangeGaps(page) {
     const audio = new Audio(files[0]);
     await audio.play();
     for (let i = 0; i < runs && i + 1 < files.length; i++) {
+      const nextFile = /** @type {string} */ (files[i + 1]);
       await window.__until(() => audio.currentTime > 0.2);
       await new Promise((r) => setTimeout(r, 400));
+      /** @type {Promise<number>} */
       const ended = new Promise((resolve) =>
         audio.addEventListener(
           'ended',
           () => {
             const at = performance.now();
-            audio.src = files[i + 1];
+            audio.src = nextFile;
             void audio.play();
             resolve(at);
           },
@@ -256,6 +274,10 @@ async function trackChangeGaps(page) {
   }, RUNS);
 }
 
+/**
+ * @param {Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 async function memory(page, cdp) {
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -264,9 +286,9 @@ async function memory(page, cdp) {
     const dom = await cdp.send('Memory.getDOMCounters');
     return { heapMb: heap.usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners };
   };
-  const run = (count, offset) =>
+  const run = (/** @type {number} */ count, /** @type {number} */ offset) =>
     page.evaluate(
-      async ({ count, offset }) => {
+      async (/** @type {{ count: number, offset: number }} */ { count, offset }) => {
         const e = window.__engine;
         for (let i = 0; i < count; i++) {
           const route = `/mem${(offset + i) % 4}`;
@@ -286,7 +308,7 @@ async function memory(page, cdp) {
   return { warm, after, liveElements: live };
 }
 
-const ms = (v) => (v == null ? 'n/a' : `${v.toFixed(1)} ms`);
+const ms = (/** @type {number | null} */ v) => (v == null ? 'n/a' : `${v.toFixed(1)} ms`);
 
 async function main() {
   const executablePath = ensureChromium();
@@ -364,7 +386,8 @@ async function main() {
     );
     console.log(`gap samples app: ${gaps.app.map((v) => v.toFixed(1)).join(', ')}`);
     console.log(`gap samples baseline: ${gaps.base.map((v) => v.toFixed(1)).join(', ')}`);
-    const growth = (a, b) => (a ? `${(((b - a) / a) * 100).toFixed(1)} %` : 'n/a');
+    const growth = (/** @type {number} */ a, /** @type {number} */ b) =>
+      a ? `${(((b - a) / a) * 100).toFixed(1)} %` : 'n/a';
     printTable(
       `Memory after ${STARTS} playlist starts and closes (baseline: after ${WARM_STARTS})`,
       ['measure', `after ${STARTS}`, `after ${WARM_STARTS}`, 'ratio', 'growth'],

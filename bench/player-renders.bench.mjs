@@ -1,3 +1,4 @@
+// @ts-check
 // Redraws of the player screen while it plays, in headless Chromium on the bare build
 // with real audio: React commits per second and the components each commit draws.
 //
@@ -25,28 +26,46 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
 const GOAL_COMMITS_PER_SECOND = 5;
 const GOAL_REGION = 'seek-bar';
 
+/**
+ * The parts of React's internal fibre that the recorder reads.
+ *
+ * @typedef {object} Fiber
+ * @property {number} tag
+ * @property {number} flags
+ * @property {Fiber | null} child
+ * @property {Fiber | null} sibling
+ * @property {Fiber | null} alternate
+ * @property {Element | null} stateNode for host elements
+ */
+
 /** Runs in the page before React: records what each commit drew. */
 function installCommitRecorder() {
   const COMPONENT_TAGS = new Set([0, 11, 14, 15]);
   const HOST = 5;
   const PERFORMED_WORK = 1;
+  /** @type {Window['__commits']} */
   const record = { commits: [], bodyComponents: 0 };
   window.__commits = record;
 
+  /** @param {Fiber} fiber */
   const firstElement = (fiber) => {
     for (let f = fiber.child; f; f = f.child) {
       if (f.tag === HOST) return f.stateNode;
     }
     return null;
   };
+  /** @param {Fiber} fiber */
   const regionOf = (fiber) => {
     const el = firstElement(fiber);
     if (!el) return '(no element)';
-    return (el.getAttribute('class') ?? el.tagName.toLowerCase()).split(' ')[0];
+    return (el.getAttribute('class') ?? el.tagName.toLowerCase()).split(' ')[0] ?? '';
   };
-  const inBody = (fiber) => firstElement(fiber)?.closest?.('.player-body') != null;
+  const inBody = (/** @type {Fiber} */ fiber) =>
+    firstElement(fiber)?.closest?.('.player-body') != null;
+  /** @param {Fiber} fiber */
   const countBody = (fiber) => {
     let n = 0;
+    /** @param {Fiber} f */
     const walk = (f) => {
       for (let c = f.child; c; c = c.sibling) {
         if (COMPONENT_TAGS.has(c.tag) && inBody(c)) n++;
@@ -56,8 +75,11 @@ function installCommitRecorder() {
     walk(fiber);
     return n;
   };
+  /** @param {Fiber} root */
   const drawnIn = (root) => {
+    /** @type {string[]} */
     const drawn = [];
+    /** @param {Fiber} fiber */
     const visit = (fiber) => {
       for (let c = fiber.child; c; c = c.sibling) {
         const fresh = c.alternate === null;
@@ -65,7 +87,7 @@ function installCommitRecorder() {
           drawn.push(regionOf(c));
         }
         // A subtree React did not enter keeps the very same child fibers.
-        if (c.child && (fresh || c.child !== c.alternate.child)) visit(c);
+        if (c.child && (fresh || c.child !== c.alternate?.child)) visit(c);
       }
     };
     visit(root);
@@ -78,7 +100,7 @@ function installCommitRecorder() {
     checkDCE: () => {},
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id, root) => {
+    onCommitFiberRoot: (/** @type {number} */ _id, /** @type {{ current: Fiber }} */ root) => {
       if (!record.measuring) return;
       record.commits.push({ at: performance.now(), drawn: drawnIn(root.current) });
       record.bodyComponents = Math.max(record.bodyComponents, countBody(root.current));
@@ -86,8 +108,12 @@ function installCommitRecorder() {
   };
 }
 
-async function measure(page) {
-  await page.goto(page.__url);
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} url
+ */
+async function measure(page, url) {
+  await page.goto(url);
   const policy = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
   await policy.getByRole('button', { name: 'ACCEPT' }).click();
   await policy.waitFor({ state: 'detached' });
@@ -131,8 +157,7 @@ async function main() {
     );
     await context.addInitScript(installCommitRecorder);
     const page = await context.newPage();
-    page.__url = server.url;
-    const result = await measure(page);
+    const result = await measure(page, server.url);
 
     // Playing moves the time texts, so no commit at all means the recorder never attached.
     if (result.commits.length === 0) {
@@ -142,10 +167,12 @@ async function main() {
     const drawn = result.commits.flatMap((c) => c.drawn);
     const drawnPerSecond = drawn.length / result.span;
     const baselinePerSecond = commitsPerSecond * result.bodyComponents;
+    /** @type {Map<string, number>} */
     const byRegion = new Map();
     for (const region of drawn) byRegion.set(region, (byRegion.get(region) ?? 0) + 1);
     const outside = [...byRegion.keys()].filter((r) => r !== GOAL_REGION);
-    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(3) : 'n/a');
+    const ratio = (/** @type {number} */ a, /** @type {number} */ b) =>
+      b > 0 ? (a / b).toFixed(3) : 'n/a';
 
     printTable(
       `Player screen while playing, ${result.span.toFixed(1)} s (time text at ${result.elapsed})`,

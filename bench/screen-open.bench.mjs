@@ -1,3 +1,4 @@
+// @ts-check
 // Card tap → player screen drawn, on the bare build in headless Chromium (phone page).
 //
 // The player screen's code is loaded in idle time after the first paint; once it is
@@ -31,23 +32,24 @@ const PLAYER = '.route:not([hidden]) [data-screen="player"]';
  * measures the frame interval instead.
  */
 function installOpenTimer() {
-  const afterPaint = (done) => {
+  const afterPaint = (/** @type {(at: number) => void} */ done) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(null);
   };
   window.__frameInterval = () =>
     new Promise((resolve) => {
+      /** @type {number[]} */
       const stamps = [];
-      const tick = (t) => {
+      const tick = (/** @type {number} */ t) => {
         stamps.push(t);
         if (stamps.length < 31) window.requestAnimationFrame(tick);
         else
           resolve(
             stamps
               .slice(1)
-              .map((s, i) => s - stamps[i])
-              .sort((a, b) => a - b)[15],
+              .map((s, i) => s - /** @type {number} */ (stamps[i]))
+              .sort((a, b) => a - b)[15] ?? 0,
           );
       };
       window.requestAnimationFrame(tick);
@@ -70,6 +72,7 @@ function installOpenTimer() {
     });
 }
 
+/** @param {import('playwright-core').Page} page */
 async function playerCodeLoaded(page) {
   await page.waitForFunction(
     () =>
@@ -83,6 +86,11 @@ async function playerCodeLoaded(page) {
   await page.waitForTimeout(300);
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} name the card's accessible name
+ * @param {string} selector what the opened screen draws
+ */
 async function tapAndTime(page, name, selector) {
   const timing = page.evaluate((s) => window.__timeNextTap(s), selector);
   // The timer's listeners must be in place before the tap.
@@ -91,6 +99,10 @@ async function tapAndTime(page, name, selector) {
   return timing;
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ */
 async function oneLoad(browser, url) {
   const context = await browser.newContext(PHONE);
   try {
@@ -123,18 +135,24 @@ async function main() {
   const server = await startPreviewOnFreePort({ outDir: DIST_BARE_DIR });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
+    /** @type {Record<'oneFrame' | 'first' | 'later' | 'firstFrames' | 'laterFrames', number[]>} */
     const samples = { oneFrame: [], first: [], later: [], firstFrames: [], laterFrames: [] };
     // The first load warms the server and the browser; it does not count.
     await oneLoad(browser, server.url);
     for (let run = 0; run < RUNS; run++) {
       const sample = await oneLoad(browser, server.url);
       samples.oneFrame.push(sample.oneFrame);
-      for (const key of ['first', 'later']) {
+      for (const key of /** @type {const} */ (['first', 'later'])) {
         samples[key].push(sample[key].ms);
         samples[`${key}Frames`].push(sample[key].frames);
       }
     }
     const frame = median(samples.oneFrame);
+    /**
+     * @param {string} label
+     * @param {number[]} values
+     * @param {number[]} frames
+     */
     const row = (label, values, frames) => {
       const m = median(values);
       const mostFrames = Math.max(...frames);

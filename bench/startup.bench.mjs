@@ -1,3 +1,4 @@
+// @ts-check
 // Cold start of the bare variant (no splash, so the dashboard is the first
 // screen) against a bare Vite + React page with one picture and one line of text,
 // built and served the same way.
@@ -30,7 +31,11 @@ const GOAL_RATIO = 1.25;
 const GOAL_GZIP_KB = 150;
 const DASHBOARD = '[data-screen="dashboard"]';
 
-/** Runs in the page before any of its scripts: notes when the dashboard appears. */
+/**
+ * Runs in the page before any of its scripts: notes when the dashboard appears.
+ *
+ * @param {string} selector
+ */
 function watchForDashboard(selector) {
   const found = () => {
     if (!document.querySelector(selector)) return false;
@@ -43,7 +48,24 @@ function watchForDashboard(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** One cold load in a fresh context: no HTTP cache, no service worker yet. */
+/** @typedef {{ path: string, counted: boolean, bytes: number, gzip: number }} LoadedFile */
+/**
+ * @typedef {object} Target
+ * @property {string} name
+ * @property {string} url
+ * @property {LoadedFile[] | null} [files] what the first load fetched before its first paint
+ * @property {boolean} [hasPaint]
+ * @property {boolean} [hasDashboard]
+ */
+
+/**
+ * One cold load in a fresh context: no HTTP cache, no service worker yet.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ paintTimeout: number, dashboardTimeout: number, collectFiles: boolean }} options
+ * @returns {Promise<{ fcp: number | null, dashboard: number | null, files: LoadedFile[] | null }>}
+ */
 async function loadOnce(browser, url, { paintTimeout, dashboardTimeout, collectFiles }) {
   const context = await browser.newContext(PHONE);
   try {
@@ -56,15 +78,18 @@ async function loadOnce(browser, url, { paintTimeout, dashboardTimeout, collectF
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await page.evaluate(
       (timeout) =>
-        new Promise((resolve) => {
-          const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          if (read() !== undefined) return resolve(read());
-          // 'first-paint' can arrive on its own; wait for the contentful one.
-          new PerformanceObserver(() => {
-            if (read() !== undefined) resolve(read());
-          }).observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(read() ?? null), timeout);
-        }),
+        /** @type {Promise<number | null>} */ (
+          new Promise((resolve) => {
+            const read = () =>
+              performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+            if (read() !== null) return resolve(read());
+            // 'first-paint' can arrive on its own; wait for the contentful one.
+            new PerformanceObserver(() => {
+              if (read() !== null) resolve(read());
+            }).observe({ type: 'paint', buffered: true });
+            setTimeout(() => resolve(read()), timeout);
+          })
+        ),
       paintTimeout,
     );
     let dashboard = null;
@@ -72,11 +97,12 @@ async function loadOnce(browser, url, { paintTimeout, dashboardTimeout, collectF
       await page.waitForFunction(() => window.__dashboardAt !== undefined, null, {
         timeout: dashboardTimeout,
       });
-      dashboard = await page.evaluate(() => window.__dashboardAt);
+      dashboard = (await page.evaluate(() => window.__dashboardAt)) ?? null;
     } catch {
       // Not there (yet): the app may not mark its dashboard; reported as n/a.
     }
 
+    /** @type {LoadedFile[] | null} */
     let files = null;
     if (collectFiles && fcp !== null) {
       const urls = await page.evaluate((paintAt) => {
@@ -85,7 +111,7 @@ async function loadOnce(browser, url, { paintTimeout, dashboardTimeout, collectF
           .filter((entry) => entry.startTime < paintAt)
           .map((entry) => entry.name);
         const preloads = [...document.querySelectorAll('link[rel="modulepreload"]')].map(
-          (link) => link.href,
+          (link) => /** @type {HTMLLinkElement} */ (link).href,
         );
         return [...new Set([...early, ...preloads])];
       }, fcp);
@@ -110,7 +136,15 @@ async function loadOnce(browser, url, { paintTimeout, dashboardTimeout, collectF
   }
 }
 
+/** @typedef {{ fcp: number[], dashboard: number[] }} Samples */
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {Target[]} targets
+ * @returns {Promise<Record<string, Samples>>}
+ */
 async function measure(browser, targets) {
+  /** @type {Record<string, Samples>} */
   const results = Object.fromEntries(targets.map((t) => [t.name, { fcp: [], dashboard: [] }]));
   // The first loads of each page warm the server and the browser (the very
   // first ones run up to twice as slow) and list the files; they do not count.
@@ -143,16 +177,24 @@ async function measure(browser, targets) {
         dashboardTimeout: target.hasDashboard ? 10_000 : 200,
         collectFiles: false,
       });
-      if (sample.fcp !== null) results[target.name].fcp.push(sample.fcp);
-      if (sample.dashboard !== null) results[target.name].dashboard.push(sample.dashboard);
+      const samples = /** @type {Samples} */ (results[target.name]);
+      if (sample.fcp !== null) samples.fcp.push(sample.fcp);
+      if (sample.dashboard !== null) samples.dashboard.push(sample.dashboard);
     }
   }
   return results;
 }
 
-const ms = (value) => (value == null ? 'n/a' : `${value.toFixed(1)} ms`);
-const kb = (bytes) => (bytes === null ? 'n/a' : `${(bytes / 1024).toFixed(1)} KB`);
+const ms = (/** @type {number | null} */ value) =>
+  value == null ? 'n/a' : `${value.toFixed(1)} ms`;
+const kb = (/** @type {number | null} */ bytes) =>
+  bytes === null ? 'n/a' : `${(bytes / 1024).toFixed(1)} KB`;
 
+/**
+ * @param {string} label
+ * @param {number | null} app
+ * @param {number | null} baseline
+ */
 function ratioRow(label, app, baseline) {
   const ratio = app !== null && baseline ? app / baseline : null;
   const verdict = ratio === null ? 'n/a' : ratio <= GOAL_RATIO ? 'ok' : 'OVER';
@@ -174,14 +216,23 @@ async function main() {
   const baselineServer = await startPreviewOnFreePort({ outDir: BASELINE_OUT });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
-    const targets = [
-      { name: 'app', url: appServer.url },
-      { name: 'baseline', url: baselineServer.url },
-    ];
+    /** @type {Target} */
+    const app = { name: 'app', url: appServer.url };
+    /** @type {Target} */
+    const baseline = { name: 'baseline', url: baselineServer.url };
+    const targets = [app, baseline];
     const results = await measure(browser, targets);
-    const [app, baseline] = targets;
-    const med = (name, metric) => median(results[name][metric]);
-    const gzipTotal = (target) =>
+    /**
+     * The median of a page's figures, or null when no load showed that one.
+     *
+     * @param {string} name
+     * @param {keyof Samples} metric
+     */
+    const med = (name, metric) => {
+      const values = results[name]?.[metric] ?? [];
+      return values.length > 0 ? median(values) : null;
+    };
+    const gzipTotal = (/** @type {Target} */ target) =>
       target.files?.filter((f) => f.counted).reduce((sum, f) => sum + f.gzip, 0) ?? null;
     const appGzip = gzipTotal(app);
     const baselineGzip = gzipTotal(baseline);
@@ -212,11 +263,12 @@ async function main() {
       if (!target.hasDashboard) console.log(`note: ${target.name} shows no ${DASHBOARD} element`);
     }
 
-    for (const target of targets.filter((t) => t.files)) {
+    for (const { name, files } of targets) {
+      if (!files) continue;
       printTable(
-        `Files loaded before first paint: ${target.name}`,
+        `Files loaded before first paint: ${name}`,
         ['file', 'bytes', 'gzip -9', 'counted'],
-        target.files.map((f) => [f.path, f.bytes, kb(f.gzip), f.counted ? 'yes' : 'no']),
+        files.map((f) => [f.path, f.bytes, kb(f.gzip), f.counted ? 'yes' : 'no']),
       );
     }
 

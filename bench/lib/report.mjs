@@ -43,11 +43,12 @@ export function writeResult(name, data) {
 }
 
 /**
- * @param {number[]} values
- * @returns {number | null} null for no values
+ * @param {readonly number[]} values at least one
+ * @returns {number}
  */
 export function median(values) {
-  if (values.length === 0) return null;
+  // Every benchmark measures before it reports: no figures is a fault in the benchmark.
+  if (values.length === 0) throw new Error('median of no values');
   const sorted = [...values].sort((a, b) => a - b);
   const at = (/** @type {number} */ i) => /** @type {number} */ (sorted[i]);
   const mid = Math.floor(sorted.length / 2);

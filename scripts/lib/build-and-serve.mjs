@@ -138,6 +138,15 @@ export const DIST_BARE_DIR = join(REPO_ROOT, `dist-test-bare${BUILD_DIR_SUFFIX}`
 
 /** @type {BuildSpec} */
 export const PRODUCTION_BUILD = { outDir: DIST_DIR, flags: {}, typecheck: true };
+/**
+ * What `npm start` serves, built into a folder of its own for benchmarks that measure it.
+ *
+ * @type {BuildSpec}
+ */
+export const BENCH_PRODUCTION_BUILD = {
+  outDir: join(REPO_ROOT, `dist-bench-production${BUILD_DIR_SUFFIX}`),
+  flags: {},
+};
 /** @type {BuildSpec} */
 export const TEST_BUILD = { outDir: TEST_DIST_DIR, flags: TEST_HOOKS_FLAGS };
 /** @type {BuildSpec} */

@@ -1,3 +1,4 @@
+// @ts-check
 // A small file server for tests and benchmarks that change the served build between page
 // loads or count what was fetched: it answers Range requests as a web server does and
 // keeps each request's path and the bytes it sent.
@@ -5,6 +6,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -49,10 +51,12 @@ export async function serveFolder(root, { pages = {}, delayMs = () => 0 } = {}) 
   });
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} path @param {number} slot */
   function answer(req, res, path, slot) {
-    const count = (stream) => stream.on('data', (chunk) => (sent[slot] += chunk.length));
+    const count = (/** @type {import('node:fs').ReadStream} */ stream) =>
+      stream.on('data', (chunk) => (sent[slot] = (sent[slot] ?? 0) + chunk.length));
     const page = pages[path];
     if (page !== undefined) {
-      const { type, body } = typeof page === 'string' ? { type: TYPES['.html'], body: page } : page;
+      const { type, body } =
+        typeof page === 'string' ? { type: 'text/html; charset=utf-8', body: page } : page;
       res.writeHead(200, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
       res.end(body);
       return;
@@ -113,10 +117,11 @@ export async function serveFolder(root, { pages = {}, delayMs = () => 0 } = {}) 
  * @returns {{ path: string, hash: string, bytes: number }[]}
  */
 export function catalogueInWorker(workerSource) {
+  // Every group of the pattern takes part in a match.
   return [...workerSource.matchAll(CATALOGUE_ENTRY)].map((m) => ({
     bytes: Number(m[1]),
-    hash: m[2],
-    path: m[3],
+    hash: /** @type {string} */ (m[2]),
+    path: /** @type {string} */ (m[3]),
   }));
 }
 
