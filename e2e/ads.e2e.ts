@@ -43,6 +43,18 @@ async function reachDashboard(page: Page): Promise<void> {
   await dashboard.waitFor();
 }
 
+/**
+ * A card's box relative to the dashboard's scroll area, so that the offline strip
+ * above it (which comes and goes with the catalogue download) does not count.
+ */
+async function placeInGrid(page: Page, card: string) {
+  return page.locator(`[data-card="${card}"]`).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const area = element.closest('[data-screen="dashboard"]')!.getBoundingClientRect();
+    return { x: box.x - area.x, y: box.y - area.y, width: box.width, height: box.height };
+  });
+}
+
 /** The route (screen or dialog layer) that holds the given element. */
 function routeOf(page: Page, inner: Locator): Locator {
   return page.locator('[data-route]').filter({ has: inner });
@@ -170,7 +182,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
       const page = await context.newPage();
       await page.goto(baseUrl());
       await reachDashboard(page);
-      const vol4Before = await page.locator('[data-card="Vol 4"]').boundingBox();
+      const vol4Before = await placeInGrid(page, 'Vol 4');
       if (!failNativeLoad) {
         const native = page
           .getByRole('complementary', { name: 'Advertisement' })
@@ -189,7 +201,7 @@ describe('ads, consent and the rate prompt in the browser', () => {
         expect(await contrastProblems(page)).toEqual([]);
       } else {
         await page.locator('[data-card="native-ad"]').waitFor({ state: 'detached' });
-        expect(await page.locator('[data-card="Vol 4"]').boundingBox()).toEqual(vol4Before);
+        expect(await placeInGrid(page, 'Vol 4')).toEqual(vol4Before);
       }
       await context.close();
     }
