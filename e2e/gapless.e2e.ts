@@ -120,6 +120,27 @@ describe('gapless playback', () => {
     }
   });
 
+  it('has a test pair that decodes whole, laid end to end, as the unbroken sweep', async () => {
+    // What a perfect join plays. A quiet run here is in the files themselves (an
+    // encoder that starves the frames where a half starts loud), not in any player.
+    const page = await openEngine('gapless', false);
+    const joined = await page.evaluate(async (pair) => {
+      const context = new OfflineAudioContext(1, 1, 22050);
+      const halves = await Promise.all(
+        pair.map(async (key) => {
+          const bytes = await (await fetch(window.__engine.assetsUrl(key))).arrayBuffer();
+          return (await context.decodeAudioData(bytes)).getChannelData(0);
+        }),
+      );
+      const samples = new Float32Array(halves[0]!.length + halves[1]!.length);
+      samples.set(halves[0]!);
+      samples.set(halves[1]!, halves[0]!.length);
+      return window.__engine.analyseJoin(samples, context.sampleRate, 0.01, 200);
+    }, PAIR);
+    expect(joined.silenceMs).toBe(0);
+    expect(joined.soundMs).toBeGreaterThan(3400);
+  });
+
   it('hears the gap the two-element player leaves, so the measurement can fail', async () => {
     const page = await openEngine('elements');
     const run = await playAcrossTheJoin(page);

@@ -20,6 +20,13 @@ export const GAPLESS_PAIR = {
   amplitude: 0.5,
   /** Fades at the outer ends only, so the files do not click when they start and stop. */
   fadeSamples: 220,
+  /**
+   * At the catalogue's 64 kbit/s the encoder starves the frames where the second half
+   * starts at full loudness: decoded whole by the browser, that file alone has 5 ms near
+   * silence 12 ms in, which every player then reproduces and a join measurement takes
+   * for a gap. At 128 kbit/s both halves decode as the unbroken sweep.
+   */
+  bitrateKbps: 128,
 } as const;
 
 /** The first or second half, or the whole sweep. */

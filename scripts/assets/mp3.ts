@@ -25,8 +25,8 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
  * Mono CBR MP3 (no ID3 tag) for 16-bit PCM at SAMPLE_RATE: an Info frame with the LAME
  * tag, as LAME itself writes it, then the audio frames.
  */
-export function encodeMp3(pcm: Int16Array): Uint8Array {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
+export function encodeMp3(pcm: Int16Array, kbps = BITRATE_KBPS): Uint8Array {
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, kbps);
   const parts: Uint8Array[] = [];
   for (let i = 0; i < pcm.length; i += CHUNK) {
     const frames = encoder.encodeBuffer(pcm.subarray(i, i + CHUNK));

@@ -23,7 +23,8 @@ export const OUTPUT_FORMATS: Readonly<Record<OutputSpec['kind'], number>> = {
   appIcon: 2,
   // 2: an Info frame with the LAME tag's encoder delay and padding before the audio.
   track: 2,
-  gaplessPart: 2,
+  // 3: the gapless pair at its own, higher bitrate.
+  gaplessPart: 3,
 };
 
 /** Which format each generated file was written in, by absolute path. */

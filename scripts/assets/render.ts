@@ -61,7 +61,8 @@ export function renderGaplessPart(part: GaplessPart): Uint8Array {
         ? sweep.subarray(0, cutSample)
         : sweep.subarray(cutSample);
   const title = part === 'whole' ? 'Gapless sweep' : `Gapless sweep ${part + 1}/2`;
-  return addId3Tag(encodeMp3(pcm), { title, artist: 'Test tone', cover: null });
+  const mp3 = encodeMp3(pcm, GAPLESS_PAIR.bitrateKbps);
+  return addId3Tag(mp3, { title, artist: 'Test tone', cover: null });
 }
 
 /** The bytes of one output file; pure, so the same spec always gives the same bytes. */
