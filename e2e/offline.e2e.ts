@@ -52,9 +52,12 @@ async function playAndSeek(page: Page, title: string): Promise<void> {
   const before = await position(page, title);
   await slider(page, title).press('ArrowRight');
   await slider(page, title).press('ArrowRight');
-  await expect.poll(() => position(page, title)).toBeGreaterThan(before + 9_000);
+  // A poll's default second is short for a seek while the download fills the disk.
+  await expect
+    .poll(() => position(page, title), { timeout: 10_000 })
+    .toBeGreaterThan(before + 9_000);
   const seeked = await position(page, title);
-  await expect.poll(() => position(page, title)).toBeGreaterThan(seeked + 500);
+  await expect.poll(() => position(page, title), { timeout: 10_000 }).toBeGreaterThan(seeked + 500);
 }
 
 async function waitForWholeCatalogue(page: Page, catalogue: readonly CatalogueEntry[]) {

@@ -70,10 +70,20 @@ function positionRate(page: Page, ms: number): Promise<number> {
   return page.evaluate(
     async ({ route, ms }) => {
       const read = () => window.__engine.state(route).position;
-      const p0 = read();
-      const t0 = performance.now();
+      // The position moves in ticks: start and end on a fresh one, or a loaded machine's
+      // late tick reads as a slow rate.
+      const nextTick = async () => {
+        const from = read();
+        const deadline = performance.now() + 3000;
+        while (read() === from && performance.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        return { position: read(), at: performance.now() };
+      };
+      const start = await nextTick();
       await new Promise((resolve) => setTimeout(resolve, ms));
-      return (read() - p0) / (performance.now() - t0);
+      const end = await nextTick();
+      return (end.position - start.position) / (end.at - start.at);
     },
     { route: ROUTE, ms },
   );
@@ -334,7 +344,10 @@ describe('the system media controls through MPRIS', () => {
       expect((await shows('Club Tropicana Flip'))['xesam:title']).toBe('Club Tropicana Flip');
 
       await mpris.call('Next');
-      await waitFor(page, (s) => s.currentIndex === 2, 'MPRIS Next again');
+      await waitFor(page, (s) => s.currentIndex === 2 && s.playing, 'MPRIS Next again');
+      // Between two items no element plays, and Chromium drops a system command that
+      // arrives while its session has nothing playing: press once the system says so.
+      await settled(() => mpris.playbackStatus(), 'Playing');
       await mpris.call('Previous');
       await waitFor(page, (s) => s.currentIndex === 1 && s.playing, 'MPRIS Previous');
       // The system sees the new track as playing before it offers Pause for it.

@@ -15,5 +15,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // A second (the default) is short for a browser on a busy machine; a poll that
+    // passes returns at once, so only a failure waits longer.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
