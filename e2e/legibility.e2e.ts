@@ -47,6 +47,17 @@ describe('every screen state is legible at 320 and 412 px wide', () => {
       await acceptPolicy(page);
       await page.locator('[data-screen="dashboard"]').waitFor({ state: 'visible' });
       await look(page, width, 'dashboard', seen);
+      // A card's title lies on its picture (the band is see-through): a halo keeps it
+      // legible there; the cover's hidden title stays hidden, halo and all.
+      const halo = (card: string) =>
+        page
+          .locator(`[data-card="${card}"]`)
+          .getByText(card, { exact: true })
+          .evaluate((title) => getComputedStyle(title).textShadow);
+      for (const card of ['Vol 1', 'Vol 2', 'Vol 3', 'Vol 4']) {
+        expect(await halo(card)).toMatch(/^rgba\(0, 0, 0, 0\.9\)/);
+      }
+      expect(await halo('Cover')).toBe('none');
 
       await page.getByRole('button', { name: 'Vol 1' }).click();
       const V = 'Vol 1';

@@ -1,6 +1,6 @@
 import { type CSSProperties, type PointerEvent } from 'react';
 import type { DashboardCard } from '../../config/types';
-import { cssColor } from '../../lib/color';
+import { alphaOf, cssColor } from '../../lib/color';
 import { useServices } from '../app-context';
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
@@ -47,6 +47,11 @@ export function DashboardCardView(props: {
   const { navigation } = useServices();
   const theme = useTheme();
   const onSurface = theme.colorScheme.onSurface;
+  const titleStyle = card.titleStyle ?? theme.textTheme.title;
+  // A visible title on a see-through band lies on the picture itself: a dark halo keeps
+  // it legible over any part of it. A transparent title must stay unseen, halo included.
+  const overPicture =
+    alphaOf(titleStyle?.color ?? onSurface) > 0 && alphaOf(card.backgroundColor) < 255;
   const content = (
     <>
       {props.showPicture !== false && (
@@ -61,8 +66,8 @@ export function DashboardCardView(props: {
       )}
       <span className="card-band" style={{ backgroundColor: cssColor(card.backgroundColor) }}>
         <span
-          className="card-title"
-          style={textStyleCss(card.titleStyle ?? theme.textTheme.title, onSurface)}
+          className={overPicture ? 'card-title card-title-over-picture' : 'card-title'}
+          style={textStyleCss(titleStyle, onSurface)}
         >
           {card.title}
         </span>
