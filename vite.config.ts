@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { chunkSizeWarnings } from './scripts/lib/chunk-size-warnings.ts';
 import { preloadFonts } from './scripts/lib/preload-fonts.ts';
 import { preloadPicture } from './scripts/lib/preload-pictures.ts';
+import { appShellPlugin } from './scripts/lib/app-shell-plugin.ts';
 
 const settings = JSON.parse(
   readFileSync(new URL('./settings/build-settings.json', import.meta.url), 'utf8'),
@@ -49,6 +50,7 @@ export default defineConfig({
     chunkSizeWarnings({ limitKb: 500, exempt: ['hls.js', 'dashjs'] }),
     preloadFonts([/roboto-latin-300-normal.*\.woff2$/, /lato-latin-700-normal.*\.woff2$/]),
     preloadPicture(process.env.VITE_APP_VARIANT),
+    appShellPlugin(process.env.VITE_APP_VARIANT),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

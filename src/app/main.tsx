@@ -8,6 +8,7 @@ import { installGuardedZone, runGuarded } from './guarded-zone';
 import { runStartup } from './startup';
 import { Shell } from '../screens/shell';
 import { lazyScreens, preloadScreens, whenIdle } from '../screens/lazy-screens';
+import { handOverFromAppShell } from '../screens/app-shell-handoff';
 import '../styles/fonts.css';
 import '../styles/app.css';
 
@@ -17,9 +18,11 @@ installGuardedZone(window, platform.errors);
 
 runGuarded(() => {
   document.title = config.title;
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const rootElement = document.getElementById('root') as HTMLElement;
+  const root = createRoot(rootElement);
   const { plan } = composeApp(config, platform, (services) => {
     root.render(<Shell services={services} screens={lazyScreens} />);
+    handOverFromAppShell(window, rootElement);
     // The other screens load once the first screen is up and the page is idle.
     platform.frames.afterNextFrame(() =>
       whenIdle(window, () => {

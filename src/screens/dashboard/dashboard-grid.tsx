@@ -1,12 +1,9 @@
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Card } from '../../config/types';
-import { layoutTiles, rowCount } from './staggered-layout';
+import { FIRST_SCREEN_ROWS, layoutTiles, rowCount } from './staggered-layout';
 import { DashboardCardView } from './dashboard-card';
 import { NativeAdCardView } from './native-ad-card';
 import { useNearTiles } from './use-near-tiles';
-
-/** Rows of half-width cells that a phone in portrait (2:1 or taller) shows at start. */
-const FIRST_SCREEN_ROWS = 4;
 
 interface GridItem {
   readonly card: Card;

@@ -1,3 +1,6 @@
+/** Rows of half-width cells that a phone in portrait (2:1 or taller) shows at start. */
+export const FIRST_SCREEN_ROWS = 4;
+
 export interface TilePlacement {
   /** First column, from 0. */
   readonly column: number;

@@ -1,0 +1,40 @@
+import type { Plugin } from 'vite';
+import { tsImport } from 'tsx/esm/api';
+import type { AppShell } from './app-shell';
+
+/**
+ * Writes the still picture of the first screen (./app-shell.ts) into index.html for the
+ * app variant `variant`: its rules into the head, its markup after the app's root. The
+ * configuration is loaded through tsx when the build runs, as for the picture preload.
+ */
+const ROOT = '<div id="root"></div>';
+
+export function appShellPlugin(variant: string | undefined): Plugin {
+  let shell: AppShell | undefined;
+  return {
+    name: 'app-shell',
+    async buildStart() {
+      const { appShell } = (await tsImport(
+        './app-shell.ts',
+        import.meta.url,
+      )) as typeof import('./app-shell');
+      const { buildAppConfig } = (await tsImport(
+        '../../src/config/index.ts',
+        import.meta.url,
+      )) as typeof import('../../src/config/index');
+      const { applyVariant } = (await tsImport(
+        '../../src/config/variants.ts',
+        import.meta.url,
+      )) as typeof import('../../src/config/variants');
+      shell = appShell(applyVariant(buildAppConfig(), variant));
+    },
+    transformIndexHtml(html) {
+      if (!shell) return html;
+      if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} for the app shell`);
+      return {
+        html: html.replace(ROOT, ROOT + shell.html),
+        tags: [{ tag: 'style', children: shell.css, injectTo: 'head' as const }],
+      };
+    },
+  };
+}

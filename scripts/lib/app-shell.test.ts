@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../../src/config';
+import { applyVariant } from '../../src/config/variants';
+import { alignedBoxOrigin, placeIndicator } from '../../src/screens/splash-layout';
+import { alignAxis, appShell, ringAlignment, styleText } from './app-shell';
+
+const splash = buildAppConfig().splash!;
+
+/** Off the picture's middle, at its edges and beyond them (clamped onto the screen). */
+const rings = [
+  { name: 'this build', ...splash },
+  { name: 'off the middle', ...splash, indicatorX: 200, indicatorY: 1500 },
+  { name: 'at the corner', ...splash, indicatorX: 0, indicatorY: 1920 },
+  { name: 'beyond the picture', ...splash, indicatorX: 1300, indicatorY: -100 },
+  {
+    name: 'landscape picture',
+    ...splash,
+    imageWidth: 1920,
+    imageHeight: 1080,
+    indicatorX: 1500,
+    indicatorY: 300,
+  },
+];
+const screens = [
+  [412, 823],
+  [360, 640],
+  [1080, 1920],
+  [700, 800],
+  [1024, 600],
+] as const;
+
+describe('ringAlignment', () => {
+  it.each(rings)('$name: puts the ring where the splash screen does, on every screen', (ring) => {
+    const align = ringAlignment(ring);
+    for (const [w, h] of screens) {
+      const wide = w / h >= ring.imageWidth / ring.imageHeight;
+      const { x, y } = wide ? align.wide : align.tall;
+      const size = ring.indicatorSize;
+      const expected = alignedBoxOrigin(placeIndicator(ring, w, h), size, w, h);
+      expect(alignAxis(x, h / w) * (w - size)).toBeCloseTo(expected.left, 6);
+      expect(alignAxis(y, w / h) * (h - size)).toBeCloseTo(expected.top, 6);
+    }
+  });
+});
+
+describe('appShell', () => {
+  it('asks for a length ratio only for a ring off the middle of the cropped side', () => {
+    expect(appShell(buildAppConfig()).css).not.toMatch(/cq[wh] \//);
+    const offCentre = { ...buildAppConfig(), splash: { ...splash, indicatorY: 1500 } };
+    expect(appShell(offCentre).css).toMatch(/\(100cqw \/ 100cqh\)/);
+    expect(appShell(offCentre).css).toMatch(/@supports not/);
+  });
+
+  it('escapes what it writes into the page', () => {
+    const config = applyVariant(buildAppConfig(), 'bare');
+    const start = config.screens.findIndex((e) => e.config.route === config.startRoute);
+    const screens = config.screens.map((entry, i) =>
+      i === start
+        ? { ...entry, config: { ...entry.config, backgroundImage: 'a&b<c>.jpg' } }
+        : entry,
+    );
+    const html = appShell({ ...config, screens }).html;
+    expect(html).toContain('./a&amp;b&lt;c&gt;.jpg');
+    expect(html).not.toContain('<c>');
+  });
+
+  it('writes style objects as CSS text', () => {
+    expect(styleText({ backgroundColor: 'red', fontWeight: 700, '--x': '1px' } as never)).toBe(
+      'background-color: red; font-weight: 700; --x: 1px',
+    );
+  });
+});

@@ -1,0 +1,42 @@
+/** The element index.html draws the first screen with before any script runs. */
+export const APP_SHELL_ID = 'app-shell';
+
+/** The longest the shell waits for the app's pictures; a picture that fails does not hold it. */
+const PICTURE_WAIT_MS = 1000;
+
+/**
+ * Removes the HTML's still picture of the first screen once the app has drawn that screen
+ * under it, with its first pictures decoded, so the swap shows no change. The splash ring
+ * spins on in the phase the shell's ring had reached.
+ */
+export function handOverFromAppShell(win: Window, root: HTMLElement): void {
+  const shell = win.document.getElementById(APP_SHELL_ID);
+  if (!shell) return;
+
+  const whenDrawn = (): void => {
+    const screen = root.querySelector('[data-screen]');
+    if (!screen) return;
+    observer.disconnect();
+    const pictures = [...screen.querySelectorAll('img')].filter((img) => img.loading !== 'lazy');
+    const decoded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+    const waited = new Promise((resolve) => win.setTimeout(resolve, PICTURE_WAIT_MS));
+    void Promise.race([decoded, waited]).then(() =>
+      // One frame with both drawn, then the app's alone.
+      win.requestAnimationFrame(() =>
+        win.requestAnimationFrame(() => {
+          alignSpinners(shell, root);
+          shell.remove();
+        }),
+      ),
+    );
+  };
+  const observer = new MutationObserver(whenDrawn);
+  observer.observe(root, { childList: true, subtree: true });
+  whenDrawn();
+}
+
+function alignSpinners(shell: HTMLElement, root: HTMLElement): void {
+  const from = shell.querySelector('.spinner')?.getAnimations()[0];
+  const to = root.querySelector('.spinner')?.getAnimations()[0];
+  if (from && to && from.startTime !== null) to.startTime = from.startTime;
+}
