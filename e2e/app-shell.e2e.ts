@@ -67,7 +67,7 @@ function paintedParts([rootSelector, skipSelector]: readonly [string, string]): 
         parts.push({
           kind: 'text',
           box,
-          detail: `${node.textContent.trim()} ${style.font} ${style.color}`,
+          detail: `${node.textContent.trim()} ${style.font} ${style.color} ${style.textShadow}`,
         });
       }
     }

@@ -18,6 +18,7 @@ import type {
 import { cssColor } from '../../src/lib/color';
 import { startScreen } from '../../src/navigation/route-table';
 import { FIRST_SCREEN_ROWS, layoutTiles } from '../../src/screens/dashboard/staggered-layout';
+import { cardTitle } from '../../src/screens/dashboard/card-title';
 import { textStyleCss, themeVariables } from '../../src/screens/theme/css-theme';
 import { APP_SHELL_ID } from '../../src/screens/app-shell-handoff';
 
@@ -209,6 +210,7 @@ function splashHtml(s: SplashSettings): string {
 function cardHtml(card: DashboardCard, screen: ScreenConfig, app: AppConfig, row: number): string {
   const theme = screen.theme ?? app.theme;
   const onSurface = theme.colorScheme.onSurface;
+  const title = cardTitle(card, theme);
   const shape = styleText({
     margin: `${card.inset}px`,
     borderRadius: `${card.shape.radius}px`,
@@ -232,11 +234,7 @@ function cardHtml(card: DashboardCard, screen: ScreenConfig, app: AppConfig, row
   const band = element(
     'span',
     { class: 'card-band', style: styleText({ backgroundColor: cssColor(card.backgroundColor) }) },
-    text(
-      'card-title',
-      textStyleCss(card.titleStyle ?? theme.textTheme.title, onSurface),
-      card.title,
-    ) +
+    text(title.className, textStyleCss(title.style, onSurface), card.title) +
       element('span', { class: 'card-gap' }) +
       text(
         'card-subtitle',

@@ -1,12 +1,13 @@
 import { type CSSProperties, type PointerEvent } from 'react';
 import type { DashboardCard } from '../../config/types';
-import { alphaOf, cssColor } from '../../lib/color';
+import { cssColor } from '../../lib/color';
 import { useServices } from '../app-context';
 import { useTheme } from '../theme/theme-scope';
 import { textStyleCss } from '../theme/css-theme';
 import { cardPictureVariants } from '../../config/asset-list';
 import { cardSizes } from '../../config/picture-variants';
 import { ResponsivePicture } from '../responsive-picture';
+import { cardTitle } from './card-title';
 
 function shapeStyle(card: DashboardCard): CSSProperties {
   return {
@@ -47,11 +48,7 @@ export function DashboardCardView(props: {
   const { navigation } = useServices();
   const theme = useTheme();
   const onSurface = theme.colorScheme.onSurface;
-  const titleStyle = card.titleStyle ?? theme.textTheme.title;
-  // A visible title on a see-through band lies on the picture itself: a dark halo keeps
-  // it legible over any part of it. A transparent title must stay unseen, halo included.
-  const overPicture =
-    alphaOf(titleStyle?.color ?? onSurface) > 0 && alphaOf(card.backgroundColor) < 255;
+  const title = cardTitle(card, theme);
   const content = (
     <>
       {props.showPicture !== false && (
@@ -65,10 +62,7 @@ export function DashboardCardView(props: {
         />
       )}
       <span className="card-band" style={{ backgroundColor: cssColor(card.backgroundColor) }}>
-        <span
-          className={overPicture ? 'card-title card-title-over-picture' : 'card-title'}
-          style={textStyleCss(titleStyle, onSurface)}
-        >
+        <span className={title.className} style={textStyleCss(title.style, onSurface)}>
           {card.title}
         </span>
         <span className="card-gap" />
