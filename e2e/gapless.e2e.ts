@@ -149,6 +149,154 @@ describe('gapless playback', () => {
   });
 });
 
+describe('the gapless player appends as the bytes arrive', () => {
+  const TRACKS = [
+    'downloaded_assets/audioplayer_1640520664_6536ae49d7/file_1643287201101.mp3',
+    'downloaded_assets/audioplayer_1640520664_6536ae49d7/file_1643287213345.mp3',
+  ];
+  const PIECE = 32 * 1024;
+  const EVERY_MS = 150;
+  let server: Server;
+  let origin: string;
+  /** Whole-file answers still sending, by path. */
+  const sending = new Map<string, number>();
+
+  beforeAll(async () => {
+    const bodies = TRACKS.map((key) => readFileSync(join(distDir(), key)));
+    // A slow link: a piece at once, then one piece every EVERY_MS (a file takes seconds).
+    server = createServer((req, res) => {
+      const index = Number(/track(\d)/.exec(req.url ?? '')?.[1]);
+      const body = bodies[index];
+      if (!body) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'audio/mpeg',
+        'content-length': body.length,
+        'access-control-allow-origin': '*',
+      });
+      // The player's own download; a prepared element's metadata read asks for a range.
+      const path = req.headers.range ? '' : req.url!;
+      sending.set(path, (sending.get(path) ?? 0) + 1);
+      let at = 0;
+      const send = (): void => {
+        if (res.destroyed) return done();
+        res.write(body.subarray(at, at + PIECE));
+        at += PIECE;
+        if (at < body.length) timer = setTimeout(send, EVERY_MS);
+        else {
+          res.end();
+          done();
+        }
+      };
+      let open = true;
+      const done = (): void => {
+        clearTimeout(timer);
+        if (open) sending.set(path, (sending.get(path) ?? 1) - 1);
+        open = false;
+      };
+      let timer = setTimeout(send, 0);
+      res.on('close', done);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  const slowTracks = (page: Page, route: string) =>
+    page.evaluate(
+      async ({ route, origin }) => {
+        const e = window.__engine;
+        await e.open(route, [
+          e.networkTrack(`${origin}/track0.mp3?${route}`, 'Slow one'),
+          e.networkTrack(`${origin}/track1.mp3?${route}`, 'Slow two'),
+        ]);
+      },
+      { route, origin },
+    );
+
+  const state = (page: Page, route: string) =>
+    page.evaluate((r) => window.__engine.state(r), route);
+
+  const until = (page: Page, route: string, test: string, timeoutMs = 8000) =>
+    page.evaluate(
+      async ({ route, test, timeoutMs }) => {
+        const check = new Function('s', `return ${test}`) as (s: unknown) => boolean;
+        const end = performance.now() + timeoutMs;
+        while (!check(window.__engine.state(route)) && performance.now() < end) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        return window.__engine.state(route);
+      },
+      { route, test, timeoutMs },
+    );
+
+  it('plays the first seconds while the rest of the file is still on its way', async () => {
+    const page = await openEngine('gapless', false);
+    await slowTracks(page, '/first');
+    await page.evaluate(() => void window.__engine.playPlaylist('/first'));
+    const playing = await until(page, '/first', 's.position >= 300');
+    expect(playing.position).toBeGreaterThanOrEqual(300);
+    expect(sending.get('/track0.mp3?/first')).toBe(1);
+    await page.evaluate(() => window.__engine.stop());
+  });
+
+  it('a skip while an item streams plays the next from its start; a seek far ahead waits for its bytes', async () => {
+    const page = await openEngine('gapless', false);
+    await slowTracks(page, '/skip');
+    await page.evaluate(() => void window.__engine.playPlaylist('/skip'));
+    const first = await until(page, '/skip', 's.position >= 200');
+    expect(first.currentIndex).toBe(0);
+    expect(sending.get('/track0.mp3?/skip')).toBe(1);
+
+    await page.evaluate(() => window.__engine.skipToTrack('/skip', 1));
+    const second = await until(page, '/skip', 's.currentIndex === 1 && s.position >= 200');
+    expect(second.currentTitle).toBe('Slow two');
+    expect(second.position).toBeLessThan(2000);
+    // Its own length, not the first item's, and the download of the first one ended.
+    expect(second.duration).not.toBe(first.duration);
+    expect(second.duration).toBeGreaterThan(20_000);
+    expect(sending.get('/track0.mp3?/skip')).toBe(0);
+
+    const target = second.duration - 3000;
+    await page.evaluate((ms) => void window.__engine.seek('/skip', ms), target);
+    const far = await until(page, '/skip', `s.position >= ${target + 300}`, 10_000);
+    expect(far.currentIndex).toBe(1);
+    expect(far.position).toBeGreaterThanOrEqual(target + 300);
+    expect(far.position).toBeLessThan(target + 3000);
+    expect(await page.evaluate(() => window.__engine.notices)).toEqual([]);
+    await page.evaluate(() => window.__engine.stop());
+  });
+
+  it('repeat turned on while the next item streams in: that append stops, the item plays again', async () => {
+    const page = await openEngine('gapless', false);
+    await slowTracks(page, '/repeat');
+    await page.evaluate(() => void window.__engine.playPlaylist('/repeat'));
+    // The first item is all in once the second one's download has begun.
+    const streaming = async () => sending.get('/track1.mp3?/repeat') === 1;
+    const deadline = Date.now() + 10_000;
+    while (!(await streaming()) && Date.now() < deadline) await page.waitForTimeout(50);
+    expect(await streaming()).toBe(true);
+    await page.evaluate(() => window.__engine.toggleRepeat('/repeat'));
+    const first = await state(page, '/repeat');
+    expect(first.loopMode).toBe('one');
+    await page.waitForTimeout(300);
+    expect(sending.get('/track1.mp3?/repeat')).toBe(0);
+
+    await page.evaluate((ms) => window.__engine.seek('/repeat', ms), first.duration - 1000);
+    const late = await until(page, '/repeat', `s.position >= ${first.duration - 900}`);
+    expect(late.currentIndex).toBe(0);
+    const again = await until(page, '/repeat', 's.position > 300 && s.position < 3000', 5000);
+    expect(again).toMatchObject({ currentIndex: 0, duration: first.duration });
+    expect(again.position).toBeLessThan(3000);
+    expect(await page.evaluate(() => window.__engine.notices)).toEqual([]);
+    await page.evaluate(() => window.__engine.stop());
+  });
+});
+
 describe('the app chooses its player', () => {
   const session = browserSession();
 
@@ -172,7 +320,7 @@ describe('the app chooses its player', () => {
   }
 
   it('downloads the file for its media source when gapless, and lets the element stream otherwise', async () => {
-    // The media source needs the whole file; elements stream it, tags are read by range.
+    // The media source is fed by one whole-file request as it arrives; elements stream by range.
     expect(await mp3Requests('gapless')).toContain('fetch whole');
     expect(await mp3Requests('elements')).not.toContain('fetch whole');
   });

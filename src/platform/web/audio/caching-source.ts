@@ -4,10 +4,11 @@ export interface ResolvedMedia {
   release(): void;
 }
 
-/** A whole file's bytes, and how to keep them in the cache. */
-export interface DownloadedMedia {
-  readonly bytes: Uint8Array;
-  keep(): void;
+/** A file's bytes as they arrive, and how to keep the whole file in the cache. */
+export interface OpenedBytes {
+  readonly body: ReadableStream<Uint8Array>;
+  /** Stores the whole file; absent when it needs no storing (read from the cache). */
+  readonly keep?: (bytes: Uint8Array) => void;
 }
 
 /**
@@ -35,18 +36,28 @@ export class CachingSource {
   }
 
   /**
-   * The whole file's bytes, from the cache or downloaded, so a player that needs the bytes
-   * themselves (not a URL) still downloads a track once. `keep` stores downloaded bytes:
-   * the caller calls it once it has seen they are audio, so an error page is never kept.
+   * A file's bytes as they arrive, from the cache or the network (an HTTP error throws),
+   * for a player that appends the bytes themselves, so a track is still downloaded once.
+   * The caller hands `keep` the whole file once it has seen it is audio, so an error page
+   * or a cut-off download is never kept.
    */
-  async readBytes(url: string, signal?: AbortSignal): Promise<DownloadedMedia> {
-    const cached = await this.cached(url);
-    if (cached) return { bytes: new Uint8Array(await cached.arrayBuffer()), keep: () => {} };
-    const response = await this.fetchFn(url, signal ? { signal } : undefined);
+  async openBytes(url: string, signal: AbortSignal): Promise<OpenedBytes> {
+    const copy = await this.cached(url);
+    if (copy?.body) return { body: copy.body };
+    const response = await this.fetchFn(url, { signal });
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const body = response.body ?? new Response(await response.arrayBuffer()).body!;
     const { headers, status } = response;
-    return { bytes, keep: () => void (status === 200 && this.store(url, bytes, headers)) };
+    if (status !== 200) return { body };
+    const length = Number(headers.get('content-length') ?? NaN);
+    return {
+      body,
+      keep: (bytes) => {
+        // A body shorter than announced is a cut-off download, not the file.
+        if (Number.isFinite(length) && length !== bytes.length) return;
+        void this.store(url, bytes, headers);
+      },
+    };
   }
 
   /** Resolves when the download started by a first play has been stored (or failed). */

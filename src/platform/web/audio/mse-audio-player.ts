@@ -1,4 +1,4 @@
-import { appendWindowFor } from '../../../audio/mp3-gapless-info';
+import { type AppendWindow, appendWindowFor } from '../../../audio/mp3-gapless-info';
 import { nextIndex, playingOrder } from '../../play-order';
 import {
   AudioPlayerError,
@@ -9,7 +9,7 @@ import {
   type RandomSource,
 } from '../../ports';
 import type { CachingSource } from './caching-source';
-import { type LoadedItem, loadItem } from './item-bytes';
+import { type StreamedItem, openItemStream } from './item-stream';
 import { type MediaBinding, mediaUrl, prepareSource } from './media-binding';
 import { mediaErrorText, seekElement } from './media-element';
 import { MSE_MP3_TYPE } from './mse-mp3-type';
@@ -25,7 +25,7 @@ export interface MseAudioPlayerOptions {
   /** Makes the player's one media element; a detached `<audio>` element by default. */
   readonly createElement?: () => HTMLAudioElement;
   readonly fetchFn?: typeof fetch;
-  /** How long an item may take to load before it counts as failed. */
+  /** How long an item's header, or any later piece of it, may take before it fails. */
   readonly loadTimeoutMs?: number;
 }
 
@@ -37,6 +37,8 @@ const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
 const DECODER_DELAY_REMOVED = true;
 /** Seconds of the previous item kept behind the playhead after a join. */
 const KEEP_BEHIND = 1;
+/** How long a full buffer waits for the playhead to move on before it tries again. */
+const FULL_BUFFER_WAIT_MS = 1000;
 
 /** An item placed on the media source's timeline, in seconds. */
 interface Placed {
@@ -55,6 +57,10 @@ interface JoinedTimeline {
   readonly queue: SourceBufferQueue;
   /** Ends the downloads of this timeline. */
   readonly abort: AbortController;
+  /** Settles once the item being appended is all in (or failed); one item at a time. */
+  feeding: Promise<void>;
+  /** The append of the item after the current one while it is under way. */
+  follower: { readonly item: StreamedItem; readonly entry: Placed } | undefined;
 }
 
 /** An item the element plays by itself: a stream, or a file that is not MPEG audio. */
@@ -70,9 +76,10 @@ class Superseded extends Error {}
 
 /**
  * The audio player on Media Source Extensions: one media element and one SourceBuffer,
- * into which each item's MP3 frames are appended right where the previous item's music
- * ends. The encoder's delay and padding (from the Info frame's LAME tag) are cut away by
- * the append window, so consecutive items join without silence.
+ * into which each item's MP3 frames are appended as they download, right where the
+ * previous item's music ends. The encoder's delay and padding (from the Info frame's LAME
+ * tag) are cut away by the append window, so consecutive items join without silence; an
+ * item starts to play with its first piece in.
  */
 export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioPlayer<Tag> {
   private readonly element: HTMLAudioElement;
@@ -219,11 +226,27 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       this.emitEvent();
       return;
     }
+    const time = clampInto(current, target);
+    if (this.timeline?.kind === 'joined' && this.dropped(time)) {
+      // Let go of to make room: the item is read again, from where the seek goes.
+      await this.moveTo(current.index, target);
+      return;
+    }
     if (this.processingState === 'completed') {
       this.setProcessing('ready');
     }
-    await seekElement(this.element, clampInto(current, target));
+    await seekElement(this.element, time);
     this.emitEvent();
+  }
+
+  /** Whether the media at `time` was in the buffer and has been removed from it. */
+  private dropped(time: number): boolean {
+    const { buffered } = this.element;
+    if (buffered.length === 0) return false;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= time + 0.001 && time < buffered.end(i)) return false;
+    }
+    return time < buffered.end(buffered.length - 1);
   }
 
   async stop(): Promise<void> {
@@ -299,12 +322,15 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       source?.kind === 'progressive' || source?.kind === 'caching'
         ? this.openMediaSource()
         : undefined;
-    const itemLoad = this.load(index, abort.signal);
+    const itemLoad = this.open(index, abort.signal);
     try {
       const item = await itemLoad;
       check();
       if (item && media) await this.startJoined(index, item, media, abort, check);
-      else await this.startDirect(index, abort, check, media);
+      else {
+        item?.cancel();
+        await this.startDirect(index, abort, check, media);
+      }
       if (position > 0) {
         await seekElement(this.element, clampInto(this.placed[0]!, position));
         check();
@@ -312,8 +338,8 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     } catch (error) {
       itemLoad.catch(() => {});
       if (media) URL.revokeObjectURL(media.url);
-      if (session !== this.session) throw new Superseded();
       abort.abort();
+      if (session !== this.session) throw new Superseded();
       const timeline = this.timeline;
       if (timeline?.kind === 'direct') timeline.binding.detach();
       this.timeline = undefined;
@@ -343,7 +369,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
 
   private async startJoined(
     index: number,
-    item: LoadedItem,
+    item: StreamedItem,
     media: { source: MediaSource; url: string; opened: Promise<void> },
     abort: AbortController,
     check: () => void,
@@ -351,13 +377,98 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     await media.opened;
     check();
     const queue = new SourceBufferQueue(media.source.addSourceBuffer(MSE_MP3_TYPE));
-    this.timeline = { kind: 'joined', source: media.source, url: media.url, queue, abort };
-    await this.append(queue, item, 0);
+    const timeline: JoinedTimeline = {
+      kind: 'joined',
+      source: media.source,
+      url: media.url,
+      queue,
+      abort,
+      feeding: Promise.resolve(),
+      follower: undefined,
+    };
+    this.timeline = timeline;
+    const entry: Placed = { index, start: 0, end: item.duration, skipped: [] };
+    this.placed = [entry];
+    void queue.extend(media.source, entry.end);
+    const feed = this.feed(timeline, item, entry);
+    timeline.feeding = feed.done.catch((error: unknown) => {
+      if (!(error instanceof Superseded) && this.placed[0] === entry) {
+        this.failCurrent(String(error));
+      }
+    });
+    // Playback starts with the first piece in; the rest follows while it plays.
+    await feed.first;
     check();
-    this.placed = [{ index, start: 0, end: item.duration, skipped: [] }];
     if (this.element.readyState < HTMLMediaElement.HAVE_METADATA) {
-      await waitForEvent(this.element, 'loadedmetadata', this.loadTimeoutMs);
+      await Promise.race([
+        waitForEvent(this.element, 'loadedmetadata', this.loadTimeoutMs),
+        feed.done.then(() => new Promise<never>(() => {})),
+      ]);
       check();
+    }
+  }
+
+  /**
+   * Appends an item's pieces at `entry.start` one at a time as they arrive, until the
+   * entry leaves the timeline. `first` settles once the first piece is in (or the item
+   * failed before it), `done` once the whole item is.
+   */
+  private feed(
+    timeline: JoinedTimeline,
+    item: StreamedItem,
+    entry: Placed,
+  ): { first: Promise<void>; done: Promise<void> } {
+    const session = this.session;
+    const stale = (): boolean =>
+      session !== this.session || this.disposed || !this.placed.includes(entry);
+    let window: AppendWindow | undefined = appendWindowFor(
+      item.info,
+      entry.start,
+      DECODER_DELAY_REMOVED,
+    );
+    let markFirst = (): void => {};
+    const first = new Promise<void>((resolve) => (markFirst = resolve));
+    const done = (async () => {
+      try {
+        for (let piece = await item.next(); piece; piece = await item.next()) {
+          if (stale()) throw new Superseded();
+          if (piece.length === 0) continue;
+          await this.appendPiece(timeline.queue, piece, window, stale);
+          window = undefined;
+          markFirst();
+        }
+      } catch (error) {
+        item.cancel();
+        throw stale() ? new Superseded() : error;
+      }
+      if (window) throw new Error('The file holds no audio frames');
+    })();
+    done.catch(() => {});
+    return { first: Promise.race([first, done]), done };
+  }
+
+  /**
+   * Appends one piece. A full buffer lets go of what is well behind the playhead and
+   * waits for the playhead to move on before it tries again.
+   */
+  private async appendPiece(
+    queue: SourceBufferQueue,
+    piece: Uint8Array,
+    window: AppendWindow | undefined,
+    stale: () => boolean,
+  ): Promise<void> {
+    for (;;) {
+      try {
+        await this.append(queue, piece, window);
+        return;
+      } catch (error) {
+        if (stale()) throw new Superseded();
+        if (!(error instanceof DOMException && error.name === 'QuotaExceededError')) throw error;
+        const behind = this.element.currentTime - KEEP_BEHIND;
+        if (behind > 0) await queue.remove(0, behind).catch(() => {});
+        await new Promise((resolve) => setTimeout(resolve, FULL_BUFFER_WAIT_MS));
+        if (stale()) throw new Superseded();
+      }
     }
   }
 
@@ -404,32 +515,31 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     this.placed = [{ index, start: 0, end: length >= 0 ? length : Infinity, skipped: [] }];
   }
 
-  /** The item's frames, or nothing when the element has to play it by itself. */
-  private async load(index: number, signal: AbortSignal): Promise<LoadedItem | undefined> {
+  /** The item's frames as they come, or nothing when the element has to play it by itself. */
+  private async open(index: number, signal: AbortSignal): Promise<StreamedItem | undefined> {
     const source = this.sequence[index];
     if (!source) throw new Error(`No item ${index}`);
     const reachable = await this.options.reachability?.canLoad(
       mediaUrl(source.uri, this.options.assets),
     );
     if (reachable === false) throw new Error('Offline, and the item is not stored');
-    const timeout = AbortSignal.timeout(this.loadTimeoutMs);
-    try {
-      return await loadItem(source, {
-        assets: this.options.assets,
-        caching: this.options.caching,
-        fetchFn: this.fetchFn,
-        signal: AbortSignal.any([signal, timeout]),
-      });
-    } catch (error) {
-      if (timeout.aborted) throw new Error('Loading timed out', { cause: error });
-      throw error;
-    }
+    return openItemStream(source, {
+      assets: this.options.assets,
+      caching: this.options.caching,
+      fetchFn: this.fetchFn,
+      signal,
+      timeoutMs: this.loadTimeoutMs,
+    });
   }
 
-  /** Appends an item's frames at `start`; a refusal carries the element's error, if any. */
-  private async append(queue: SourceBufferQueue, item: LoadedItem, start: number): Promise<void> {
+  /** Appends bytes (an item's first with its window); a refusal carries the element's error. */
+  private async append(
+    queue: SourceBufferQueue,
+    bytes: Uint8Array,
+    window: AppendWindow | undefined,
+  ): Promise<void> {
     try {
-      await queue.append(item.frames, appendWindowFor(item.info, start, DECODER_DELAY_REMOVED));
+      await queue.append(bytes, window);
     } catch (error) {
       // The element records the decode error just after the buffer reports it.
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -445,8 +555,9 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
 
   /**
    * Appends the item that follows the last one on the timeline, right at the end of its
-   * music. Items that fail are passed over (and reported when their turn comes); with
-   * nothing left to play, the stream is ended so the element reports the end.
+   * music, once the last one is all in. Items that fail are passed over (and reported when
+   * their turn comes); with nothing left to play, the stream is ended so the element
+   * reports the end.
    */
   private prepareNext(): void {
     const timeline = this.timeline;
@@ -458,31 +569,54 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     const stale = (): boolean => session !== this.session || plan !== this.plan || this.disposed;
     this.preparing = true;
     void (async () => {
+      await timeline.feeding;
+      if (stale()) return;
       const skipped: AudioPlayerError[] = [];
       const tried = new Set<number>();
       let candidate = last.index < 0 ? undefined : this.followerOf(last.index);
       while (candidate !== undefined && !tried.has(candidate)) {
         tried.add(candidate);
+        let entry: Placed | undefined;
         try {
-          const item = await this.load(candidate, timeline.abort.signal);
-          if (stale()) return;
+          const item = await this.open(candidate, timeline.abort.signal);
+          if (stale()) {
+            item?.cancel();
+            return;
+          }
           if (!item) {
             // Played alone once this timeline has ended.
             this.directFollower = candidate;
             break;
           }
-          await this.append(timeline.queue, item, last.end);
-          if (stale()) return;
-          this.placed.push({
-            index: candidate,
-            start: last.end,
-            end: last.end + item.duration,
-            skipped,
-          });
+          entry = { index: candidate, start: last.end, end: last.end + item.duration, skipped };
+          this.placed.push(entry);
+          timeline.follower = { item, entry };
+          void timeline.queue.extend(timeline.source, entry.end);
           this.scheduleBoundary();
+          const feed = this.feed(timeline, item, entry);
+          timeline.feeding = feed.done.catch(() => {});
+          await feed.done;
+          if (timeline.follower?.entry === entry) timeline.follower = undefined;
+          if (stale()) return;
+          // The playhead crossed into it while it was coming in: now the one after it.
+          this.preparing = false;
+          if (this.placed.length === 1) this.prepareNext();
           return;
         } catch (error) {
-          if (stale()) return;
+          if (stale() || error instanceof Superseded) return;
+          if (entry) {
+            if (timeline.follower?.entry === entry) timeline.follower = undefined;
+            if (this.placed[0] === entry) {
+              this.preparing = false;
+              this.failCurrent(String(error));
+              return;
+            }
+            // Cut off before its turn: what came of it goes, the item after it comes instead.
+            this.placed = this.placed.filter((p) => p !== entry);
+            await timeline.queue.reset();
+            await timeline.queue.removeFrom(last.end).catch(() => {});
+            if (stale()) return;
+          }
           skipped.push(new AudioPlayerError(String(error), candidate, 'load'));
           candidate = nextIndex(this, candidate);
         }
@@ -534,6 +668,13 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     this.directFollower = undefined;
     this.placed = [current];
     const session = this.session;
+    const follower = timeline.follower;
+    timeline.follower = undefined;
+    if (follower) {
+      // Its append may be under way: cut it short, so none of it stays for the next item.
+      follower.item.cancel();
+      await timeline.queue.reset();
+    }
     try {
       await timeline.queue.removeFrom(current.end);
     } catch {
@@ -555,11 +696,15 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     }
     const arrived = this.placed[crossed]!;
     this.placed = this.placed.slice(crossed);
+    const timeline = this.timeline;
+    if (timeline?.kind === 'joined' && timeline.follower?.entry === arrived) {
+      // Current now, while the rest of it still comes in.
+      timeline.follower = undefined;
+    }
     this.reportSkipped(arrived.skipped);
     this.setCurrentIndex(arrived.index);
     this.setDuration(Math.round((arrived.end - arrived.start) * 1000));
     this.emitEvent();
-    const timeline = this.timeline;
     if (timeline?.kind === 'joined' && arrived.start > KEEP_BEHIND) {
       // The items behind the playhead go, so memory holds about two items at a time.
       timeline.queue.remove(0, arrived.start - KEEP_BEHIND).catch(() => {});
@@ -693,8 +838,13 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
 
   private onPlaybackError(message: string): void {
     if (this.processingState === 'loading') return;
+    this.failCurrent(message, 'playback');
+  }
+
+  /** The current item cannot go on: reported, and the next one plays. */
+  private failCurrent(message: string, kind: 'load' | 'playback' = 'load'): void {
     const index = this.currentIndex;
-    this.reportError(new AudioPlayerError(message, index, 'playback'));
+    this.reportError(new AudioPlayerError(message, index, kind));
     const next = index === undefined ? undefined : nextIndex(this, index);
     if (next === undefined || next === index) {
       this.teardown();

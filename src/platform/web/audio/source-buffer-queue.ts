@@ -9,17 +9,46 @@ export class SourceBufferQueue {
 
   constructor(private readonly buffer: SourceBuffer) {}
 
-  /** Appends `bytes` placed by `window`: shifted by its offset, cut to its start and end. */
-  append(bytes: Uint8Array, window: AppendWindow): Promise<void> {
+  /**
+   * Appends `bytes`. With a `window` they begin an item: shifted by its offset, cut to its
+   * start and end. Without one they go on where the last append ended, in the same window
+   * (the buffer moves its offset along with what it was given).
+   */
+  append(bytes: Uint8Array, window?: AppendWindow): Promise<void> {
     return this.run(() => {
       const b = this.buffer;
-      // The window's start must stay below its end at every step.
-      b.appendWindowEnd = Infinity;
-      b.appendWindowStart = window.appendWindowStart;
-      b.appendWindowEnd = window.appendWindowEnd;
-      b.timestampOffset = window.timestampOffset;
+      if (window) {
+        // The window's start must stay below its end at every step.
+        b.appendWindowEnd = Infinity;
+        b.appendWindowStart = window.appendWindowStart;
+        b.appendWindowEnd = window.appendWindowEnd;
+        b.timestampOffset = window.timestampOffset;
+      }
       b.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
       return true;
+    });
+  }
+
+  /**
+   * Cuts short an append under way and forgets the part of a frame the buffer holds back
+   * from it, so the next item's bytes are not read as its continuation; the window goes
+   * back to everything. Changes queued before still run (an aborted append fails).
+   */
+  reset(): Promise<void> {
+    this.abortBuffer();
+    return this.run(() => {
+      this.abortBuffer();
+      return false;
+    });
+  }
+
+  /** Lengthens the media source to `seconds`, so a seek there is not cut to what is in. */
+  extend(source: MediaSource, seconds: number): Promise<void> {
+    return this.run(() => {
+      if (source.readyState === 'open' && !(source.duration >= seconds)) {
+        source.duration = seconds;
+      }
+      return false;
     });
   }
 
@@ -46,6 +75,14 @@ export class SourceBufferQueue {
   /** Resolves once every change queued so far is done. */
   idle(): Promise<void> {
     return this.tail.catch(() => {});
+  }
+
+  private abortBuffer(): void {
+    try {
+      this.buffer.abort();
+    } catch {
+      // A removal under way (it runs to its end), or the media source has closed.
+    }
   }
 
   /** `change` starts an update and says so, or returns false when there was nothing to do. */
