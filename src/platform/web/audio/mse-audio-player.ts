@@ -350,12 +350,27 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     const length = this.placed[0]!.end;
     this.setDuration(Number.isFinite(length) ? Math.round(length * 1000) : undefined);
     this.setProcessing('ready');
-    this.prepareNext();
     if (this.playing) {
       await this.startElement().catch(() => {
         // The item is loaded; a refused start shows as not playing.
       });
     }
+    // The next item's download waits until this one has started, so it does not hold up
+    // the start.
+    if (session === this.session) this.prepareNext();
+  }
+
+  /**
+   * Starts the element before its first bytes are in, so it plays as soon as it can rather
+   * than after the load's steps; only from the start of an item (a later position needs
+   * the seek first).
+   */
+  private startEarly(): void {
+    if (!this.playing || this.pendingPosition > 0) return;
+    this.element.playbackRate = this.speed;
+    this.element.play().catch(() => {
+      // A refusal or an error shows once the load settles.
+    });
   }
 
   private openMediaSource(): { source: MediaSource; url: string; opened: Promise<void> } {
@@ -390,6 +405,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     const entry: Placed = { index, start: 0, end: item.duration, skipped: [] };
     this.placed = [entry];
     void queue.extend(media.source, entry.end);
+    this.startEarly();
     const feed = this.feed(timeline, item, entry);
     timeline.feeding = feed.done.catch((error: unknown) => {
       if (!(error instanceof Superseded) && this.placed[0] === entry) {
