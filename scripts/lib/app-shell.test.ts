@@ -51,6 +51,16 @@ describe('appShell', () => {
     expect(appShell(offCentre).css).toMatch(/@supports not/);
   });
 
+  it('draws the rows a screen can show, however long the catalogue', () => {
+    const tiles = (variant: string): number =>
+      appShell(applyVariant(buildAppConfig(), variant)).html.split('class="dashboard-tile"')
+        .length - 1;
+    expect(tiles('bare')).toBe(6);
+    // Two columns, six rows at most: up to twelve tiles, pictures in the first four rows.
+    expect(tiles('catalogue')).toBeLessThanOrEqual(12);
+    expect(tiles('catalogue')).toBeGreaterThan(tiles('bare'));
+  });
+
   it('escapes what it writes into the page', () => {
     const config = applyVariant(buildAppConfig(), 'bare');
     const start = config.screens.findIndex((e) => e.config.route === config.startRoute);

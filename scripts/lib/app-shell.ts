@@ -258,12 +258,18 @@ function nativeAdSlotHtml(card: NativeAdCard): string {
   return element('div', { class: 'native-ad-card', style });
 }
 
+/**
+ * Rows the copy draws: as many as a screen up to three times as tall as wide can show, so
+ * a long catalogue costs the page no more than its first screen.
+ */
+const SHELL_ROWS = FIRST_SCREEN_ROWS + 2;
+
 function gridHtml(app: AppConfig, screen: DashboardScreenConfig): string {
   const cards = dashboardCards(app, screen);
   const placements = layoutTiles(cards.map((card) => card.columnSpan));
   const tiles = cards.map((card, i) => {
     const p = placements[i];
-    if (!p || p.span === 0) return '';
+    if (!p || p.span === 0 || p.row >= SHELL_ROWS) return '';
     const style = styleText({
       gridColumn: `${p.column + 1} / span ${p.span}`,
       gridRow: `${p.row + 1}`,
