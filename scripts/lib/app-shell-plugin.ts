@@ -13,6 +13,8 @@ export function appShellPlugin(variant: string | undefined): Plugin {
   let shell: AppShell | undefined;
   return {
     name: 'app-shell',
+    // The dev server styles the page from its scripts: a copy drawn before them would be bare.
+    apply: 'build',
     async buildStart() {
       const { appShell } = (await tsImport(
         './app-shell.ts',
@@ -33,7 +35,14 @@ export function appShellPlugin(variant: string | undefined): Plugin {
       if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} for the app shell`);
       return {
         html: html.replace(ROOT, ROOT + shell.html),
-        tags: [{ tag: 'style', children: shell.css, injectTo: 'head' as const }],
+        tags: [
+          { tag: 'style', children: shell.css, injectTo: 'head' as const },
+          ...shell.backgrounds.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href },
+            injectTo: 'head' as const,
+          })),
+        ],
       };
     },
   };

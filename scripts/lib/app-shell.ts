@@ -32,6 +32,11 @@ export interface AppShell {
   /** Rules of the shell's own, beyond the app's style sheet. */
   readonly css: string;
   readonly html: string;
+  /**
+   * Pictures the shell draws as CSS backgrounds: the browser's look-ahead finds `<img>`s
+   * in the markup, but these only once the style sheet has been applied.
+   */
+  readonly backgrounds: readonly string[];
 }
 
 /**
@@ -311,8 +316,10 @@ function screenHtml(app: AppConfig, screen: ScreenConfig): string {
 /** The shell of this build's first screen: the splash, or else the start screen's frame. */
 export function appShell(config: AppConfig): AppShell {
   const splash = config.splash;
-  const inner = splash ? splashHtml(splash) : screenHtml(config, startScreen(config));
+  const screen = splash ? undefined : startScreen(config);
+  const inner = screen ? screenHtml(config, screen) : splashHtml(splash!);
+  const backgrounds = screen?.backgroundImage ? [assetUrl(screen.backgroundImage)] : [];
   const css = [BASE_CSS, splash ? ringCss(splash) : ''].filter(Boolean).join('\n');
   const html = element('div', { id: APP_SHELL_ID, 'aria-hidden': 'true', inert: true }, inner);
-  return { css, html };
+  return { css, html, backgrounds };
 }
