@@ -3,6 +3,8 @@
 // production build against the anchor page (one picture, the app's splash, and one line
 // of text: lib/baseline-page.mjs), both served by `vite preview` in the same run: performance
 // score, largest contentful paint and bytes (total byte weight), median of BENCH_RUNS.
+// Then one plain load of each names the element Chromium takes for the largest paint:
+// a picture that fills the whole screen (the splash) never counts.
 //
 // Lighthouse is a benchmark tool only: it is installed on first use into
 // .cache/bench-tools (npm, pinned: 13 needs Node 22), never into the project.
@@ -10,7 +12,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+/* global window -- the functions given to the page run there */
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import {
   BENCH_PRODUCTION_BUILD,
   REPO_ROOT,
@@ -20,6 +24,7 @@ import {
 } from '../scripts/lib/build-and-serve.mjs';
 import { SPLASH_PICTURE, buildBaselinePage } from './lib/baseline-page.mjs';
 import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
+import { PHONE } from './lib/phone-page.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const LIGHTHOUSE_VERSION = '12.2.3';
@@ -96,6 +101,49 @@ function runLighthouse(url, chromePath, outPath) {
   };
 }
 
+/**
+ * What Chromium takes for the largest contentful paint of one cold load of `url`: its
+ * element and when. Lighthouse's own audit of it fails on this Chromium.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @returns {Promise<string>}
+ */
+async function largestPaint(browser, url) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(() => {
+      /** @type {{ at: number, what: string }[]} */
+      const seen = [];
+      Object.assign(window, { __largestPaints: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) {
+          const el = entry.element;
+          const what = el
+            ? `<${el.localName}${el.className ? ` class="${el.className}"` : ''}>` +
+              (entry.url ? ` ${new URL(entry.url).pathname}` : ' (text)')
+            : 'a removed element';
+          seen.push({ at: entry.startTime, what });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(2000);
+    /** @type {{ at: number, what: string }[]} */
+    const seen = await page.evaluate(
+      () =>
+        /** @type {{ __largestPaints: { at: number, what: string }[] }} */ (
+          /** @type {unknown} */ (window)
+        ).__largestPaints,
+    );
+    const last = seen.at(-1);
+    return last ? `${last.what} at ${last.at.toFixed(0)} ms` : 'none';
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const chromePath = ensureChromium();
   await ensureLighthouse();
@@ -159,6 +207,18 @@ async function main() {
         ],
       ],
     );
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    try {
+      console.log(`\nlargest contentful paint, one unthrottled load in Chromium:`);
+      console.log(`  app:    ${await largestPaint(browser, app.url)}`);
+      console.log(`  anchor: ${await largestPaint(browser, anchor.url)}`);
+    } finally {
+      await browser.close();
+    }
     const path = writeResult('lighthouse', { runs: RUNS, samples });
     console.log(`figures written to ${path}`);
   } finally {
