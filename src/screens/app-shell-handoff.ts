@@ -1,7 +1,7 @@
 /** The element index.html draws the first screen with before any script runs. */
 export const APP_SHELL_ID = 'app-shell';
 
-/** The longest the shell waits for the app's pictures; a picture that fails does not hold it. */
+/** The longest the shell waits for the app's pictures to be decoded. */
 const PICTURE_WAIT_MS = 1000;
 
 /**
@@ -17,7 +17,9 @@ export function handOverFromAppShell(win: Window, root: HTMLElement): void {
     const screen = root.querySelector('[data-screen]');
     if (!screen) return;
     observer.disconnect();
-    const pictures = [...screen.querySelectorAll('img')].filter((img) => img.loading !== 'lazy');
+    // A picture still on its way is missing from the shell too: only those already here
+    // must be ready to draw before the swap.
+    const pictures = [...screen.querySelectorAll('img')].filter((img) => img.complete);
     const decoded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
     const waited = new Promise((resolve) => win.setTimeout(resolve, PICTURE_WAIT_MS));
     void Promise.race([decoded, waited]).then(() =>
