@@ -271,6 +271,26 @@ describe('the gapless player appends as the bytes arrive', () => {
     await page.evaluate(() => window.__engine.stop());
   });
 
+  it('a seek made while the first item still loads is where it plays from', async () => {
+    const page = await openEngine('gapless', false);
+    await slowTracks(page, '/early');
+    const seekedWhile = await page.evaluate(async () => {
+      const e = window.__engine;
+      void e.playPlaylist('/early');
+      // As soon as the player exists, so the seek reaches it while the item loads.
+      while (!e.engine.holder.service) await new Promise((r) => setTimeout(r, 1));
+      const loading = e.engine.holder.service.player.processingState;
+      void e.seek('/early', 20_000);
+      return loading;
+    });
+    expect(seekedWhile).toBe('loading');
+    const moved = await until(page, '/early', 's.position >= 20300', 8000);
+    expect(moved).toMatchObject({ currentIndex: 0, playing: true });
+    expect(moved.position).toBeGreaterThanOrEqual(20_300);
+    expect(moved.position).toBeLessThan(24_000);
+    await page.evaluate(() => window.__engine.stop());
+  });
+
   it('repeat turned on while the next item streams in: that append stops, the item plays again', async () => {
     const page = await openEngine('gapless', false);
     await slowTracks(page, '/repeat');

@@ -331,8 +331,10 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
         item?.cancel();
         await this.startDirect(index, abort, check, media);
       }
-      if (position > 0) {
-        await seekElement(this.element, clampInto(this.placed[0]!, position));
+      // A seek made while the item loaded has moved the pending position.
+      const target = this.pendingPosition;
+      if (target > 0) {
+        await seekElement(this.element, clampInto(this.placed[0]!, target));
         check();
       }
     } catch (error) {
