@@ -12,8 +12,13 @@
 //     JS heap after a forced GC, DOM nodes and event listeners. Goal: no growth beyond
 //     noise;
 // (d) a tap on Play a moment after the screen opened (the screen reads its first track
-//     ahead) to the first position advance; the baseline is a plain <audio src> element
-//     left for the same moment, then play(). Goal: ≤ 1.1 × the baseline;
+//     ahead) to the first position advance; the baseline is a plain <audio> element with
+//     preload="metadata" (the most the app may fetch before Play) left for the same
+//     moment, then play(). Goal: ≤ 1.1 × the baseline. For reference, the same with the
+//     element's default preload="auto" (new Audio(url)), which downloads audio before Play;
+// (a) and (d) run on both app players: the two-element player and the gapless player
+//     (Media Source Extensions), which the app uses where the browser plays MP3 through
+//     a media source; the other figures on the two-element player;
 // (e) from a failing item to the next item's first position advance: a tap on a row whose
 //     file is missing (answered at once), and the end of an item whose successor is
 //     missing. The baseline is a plain <audio> start. Goal: ≤ 300 ms.
@@ -118,19 +123,27 @@ async function tapAfterOpen(page) {
         await e.stop();
         e.close(route);
       }
-      const base = [];
-      for (let i = 0; i < runs; i++) {
-        const audio = new Audio(e.assetsUrl(key));
-        await pause(waitMs);
-        const t0 = performance.now();
-        void audio.play();
-        const t1 = await window.__until(() => audio.currentTime > 0);
-        if (t1 !== null) base.push(t1 - t0);
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-      }
-      return { app, base };
+      /** @param {'metadata' | 'auto'} preload */
+      const plain = async (preload) => {
+        const times = [];
+        for (let i = 0; i < runs; i++) {
+          const audio = new Audio();
+          audio.preload = preload;
+          audio.src = e.assetsUrl(key);
+          await pause(waitMs);
+          const t0 = performance.now();
+          void audio.play();
+          const t1 = await window.__until(() => audio.currentTime > 0);
+          if (t1 !== null) times.push(t1 - t0);
+          audio.pause();
+          audio.removeAttribute('src');
+          audio.load();
+        }
+        return times;
+      };
+      const base = await plain('metadata');
+      const baseAuto = await plain('auto');
+      return { app, base, baseAuto };
     },
     { runs: RUNS, waitMs: OPEN_TO_TAP_MS, key: VOL2_FIRST },
   );
@@ -321,13 +334,21 @@ async function main() {
     headless: true,
     args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
-  try {
+  const openPage = async (/** @type {'elements' | 'gapless'} */ player) => {
     const page = await browser.newPage();
-    await page.goto(`${enginePage.url}?assets=${encodeURIComponent(assets.url)}`);
+    await page.goto(`${enginePage.url}?player=${player}&assets=${encodeURIComponent(assets.url)}`);
     await page.waitForFunction(() => window.__engine !== undefined);
     await page.evaluate(pageHelpers);
-    const cdp = await page.context().newCDPSession(page);
+    return page;
+  };
+  try {
+    const gaplessPage = await openPage('gapless');
+    const gaplessStart = await startLatency(gaplessPage);
+    const gaplessTap = await tapAfterOpen(gaplessPage);
+    await gaplessPage.close();
 
+    const page = await openPage('elements');
+    const cdp = await page.context().newCDPSession(page);
     const start = await startLatency(page);
     const tap = await tapAfterOpen(page);
     const failed = await failedItemAdvance(page);
@@ -335,6 +356,9 @@ async function main() {
     const mem = await memory(page, cdp);
     const tapApp = median(tap.app);
     const tapBase = median(tap.base);
+    const tapBaseAuto = median(tap.baseAuto);
+    const gaplessStartApp = median(gaplessStart.app);
+    const gaplessTapApp = median(gaplessTap.app);
     const failedTap = median(failed.tap);
     const failedEnded = median(failed.ended);
     const failedBase = median(failed.base);
@@ -348,18 +372,35 @@ async function main() {
       ['measure', 'app', 'baseline', 'ratio', 'goal'],
       [
         [
-          'play → first position advance',
+          'play → first position advance (two elements)',
           ms(startApp),
           ms(startBase),
           (startApp / startBase).toFixed(2),
           'n/a',
         ],
         [
-          `tap on Play ${OPEN_TO_TAP_MS} ms after open → first advance`,
-          ms(tapApp),
+          'play → first position advance (gapless)',
+          ms(gaplessStartApp),
+          ms(startBase),
+          (gaplessStartApp / startBase).toFixed(2),
+          'n/a',
+        ],
+        ...[
+          ['two elements', tapApp],
+          ['gapless', gaplessTapApp],
+        ].map(([name, app]) => [
+          `tap on Play ${OPEN_TO_TAP_MS} ms after open → first advance (${name})`,
+          ms(Number(app)),
           ms(tapBase),
-          (tapApp / tapBase).toFixed(2),
-          `≤ ${TAP_RATIO_GOAL}: ${tapApp / tapBase <= TAP_RATIO_GOAL ? 'ok' : 'MISSED'}`,
+          (Number(app) / tapBase).toFixed(2),
+          `≤ ${TAP_RATIO_GOAL}: ${Number(app) / tapBase <= TAP_RATIO_GOAL ? 'ok' : 'MISSED'}`,
+        ]),
+        [
+          `  the same, baseline with preload="auto" (fetches audio before Play)`,
+          ms(tapApp),
+          ms(tapBaseAuto),
+          (tapApp / tapBaseAuto).toFixed(2),
+          'reference',
         ],
         [
           'tap on a missing item → next item advances',
@@ -420,6 +461,7 @@ async function main() {
       runs: RUNS,
       start,
       tapAfterOpen: tap,
+      gapless: { start: gaplessStart, tapAfterOpen: gaplessTap },
       failedItem: failed,
       gaps,
       memory: mem,
