@@ -291,6 +291,29 @@ describe('the gapless player appends as the bytes arrive', () => {
     await page.evaluate(() => window.__engine.stop());
   });
 
+  it('the playhead crosses into the next item while it streams in, and the rest of it still comes', async () => {
+    const page = await openEngine('gapless', false);
+    await slowTracks(page, '/cross');
+    await page.evaluate(() => void window.__engine.playPlaylist('/cross'));
+    const streaming = async () => sending.get('/track1.mp3?/cross') === 1;
+    const deadline = Date.now() + 10_000;
+    while (!(await streaming()) && Date.now() < deadline) await page.waitForTimeout(50);
+    const first = await state(page, '/cross');
+    await page.evaluate((ms) => window.__engine.seek('/cross', ms), first.duration - 500);
+    const crossed = await until(page, '/cross', 's.currentIndex === 1 && s.position > 0');
+    expect(crossed.currentIndex).toBe(1);
+    expect(await streaming()).toBe(true);
+
+    // Its end is still to come over the slow link: the seek waits for it, then plays on.
+    const target = crossed.duration - 2000;
+    await page.evaluate((ms) => void window.__engine.seek('/cross', ms), target);
+    const late = await until(page, '/cross', `s.position >= ${target + 500}`, 10_000);
+    expect(late).toMatchObject({ currentIndex: 1 });
+    expect(late.position).toBeGreaterThanOrEqual(target + 500);
+    expect(await page.evaluate(() => window.__engine.notices)).toEqual([]);
+    await page.evaluate(() => window.__engine.stop());
+  });
+
   it('repeat turned on while the next item streams in: that append stops, the item plays again', async () => {
     const page = await openEngine('gapless', false);
     await slowTracks(page, '/repeat');

@@ -61,6 +61,8 @@ interface JoinedTimeline {
   feeding: Promise<void>;
   /** The append of the item after the current one while it is under way. */
   follower: { readonly item: StreamedItem; readonly entry: Placed } | undefined;
+  /** Why the first item's download failed after its load had seen its first piece. */
+  failure?: string;
 }
 
 /** An item the element plays by itself: a stream, or a file that is not MPEG audio. */
@@ -243,8 +245,10 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
   private dropped(time: number): boolean {
     const { buffered } = this.element;
     if (buffered.length === 0) return false;
+    // Near the start of what is there counts as there: an item's first frame may begin a
+    // little after its place on the timeline.
     for (let i = 0; i < buffered.length; i++) {
-      if (buffered.start(i) <= time + 0.001 && time < buffered.end(i)) return false;
+      if (buffered.start(i) <= time + 0.1 && time < buffered.end(i)) return false;
     }
     return time < buffered.end(buffered.length - 1);
   }
@@ -352,6 +356,11 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     const length = this.placed[0]!.end;
     this.setDuration(Number.isFinite(length) ? Math.round(length * 1000) : undefined);
     this.setProcessing('ready');
+    const failure = this.timeline?.kind === 'joined' ? this.timeline.failure : undefined;
+    if (failure !== undefined) {
+      this.failCurrent(failure);
+      return;
+    }
     if (this.playing) {
       await this.startElement().catch(() => {
         // The item is loaded; a refused start shows as not playing.
@@ -410,9 +419,10 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     this.startEarly();
     const feed = this.feed(timeline, item, entry);
     timeline.feeding = feed.done.catch((error: unknown) => {
-      if (!(error instanceof Superseded) && this.placed[0] === entry) {
-        this.failCurrent(String(error));
-      }
+      if (error instanceof Superseded || this.placed[0] !== entry) return;
+      // While loading, the load itself fails on it; `failure` covers its last steps.
+      if (this.processingState === 'loading') timeline.failure = String(error);
+      else this.failCurrent(String(error));
     });
     // Playback starts with the first piece in; the rest follows while it plays.
     await feed.first;
@@ -586,6 +596,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     const plan = this.plan;
     const stale = (): boolean => session !== this.session || plan !== this.plan || this.disposed;
     this.preparing = true;
+    let again = false;
     void (async () => {
       await timeline.feeding;
       if (stale()) return;
@@ -615,10 +626,8 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
           timeline.feeding = feed.done.catch(() => {});
           await feed.done;
           if (timeline.follower?.entry === entry) timeline.follower = undefined;
-          if (stale()) return;
           // The playhead crossed into it while it was coming in: now the one after it.
-          this.preparing = false;
-          if (this.placed.length === 1) this.prepareNext();
+          again = this.placed.length === 1;
           return;
         } catch (error) {
           if (stale() || error instanceof Superseded) return;
@@ -647,7 +656,9 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       };
       this.endStream(timeline);
     })().finally(() => {
-      if (plan === this.plan && session === this.session) this.preparing = false;
+      if (plan !== this.plan || session !== this.session) return;
+      this.preparing = false;
+      if (again) this.prepareNext();
     });
   }
 
