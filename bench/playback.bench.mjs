@@ -18,7 +18,9 @@
 //     element's default preload="auto" (new Audio(url)), which downloads audio before Play;
 // (a) and (d) run on both app players: the two-element player and the gapless player
 //     (Media Source Extensions), which the app uses where the browser plays MP3 through
-//     a media source; the other figures on the two-element player;
+//     a media source; the other figures on the two-element player. In (a) and (d) each
+//     app start is followed by a baseline start, so a busy moment of the machine falls
+//     on both alike;
 // (e) from a failing item to the next item's first position advance: a tap on a row whose
 //     file is missing (answered at once), and the end of an item whose successor is
 //     missing. The baseline is a plain <audio> start. Goal: ≤ 300 ms.
@@ -68,84 +70,65 @@ function pageHelpers() {
   /** The element now playing. */
   window.__playingElement = () =>
     window.__engine.elements().find((e) => !e.paused && e.getAttribute('src'));
+  window.__plainStart = async ({ url, preload, waitMs }) => {
+    const audio = new Audio();
+    audio.preload = preload;
+    audio.src = url;
+    if (waitMs > 0) await new Promise((r) => setTimeout(r, waitMs));
+    const t0 = performance.now();
+    void audio.play();
+    const t1 = await window.__until(() => audio.currentTime > 0);
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    return t1 === null ? null : t1 - t0;
+  };
 }
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @param {Page} page */
-async function startLatency(page) {
-  return page.evaluate(async (/** @type {number} */ runs) => {
-    const e = window.__engine;
-    const app = [];
-    for (let i = 0; i < runs; i++) {
-      const route = `/start${i}`;
-      await e.open(route, 'vol2');
-      const t0 = performance.now();
-      void e.playPlaylist(route);
-      const t1 = await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0);
-      if (t1 !== null) app.push(t1 - t0);
-      await e.stop();
-      e.close(route);
-    }
-    const url = e.assetsUrl(
-      'downloaded_assets/audioplayer_1640530657_a3eddcc0c5/file_1643287501013.mp3',
-    );
-    const base = [];
-    for (let i = 0; i < runs; i++) {
-      const audio = new Audio(url);
-      const t0 = performance.now();
-      void audio.play();
-      const t1 = await window.__until(() => audio.currentTime > 0);
-      if (t1 !== null) base.push(t1 - t0);
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
-    }
-    return { app, base };
-  }, RUNS);
-}
-
-/** @param {Page} page */
-async function tapAfterOpen(page) {
+/**
+ * Play on the app's player against a plain element, one after the other in each round so
+ * that a busy moment of the machine falls on both alike: at once after open (`waitMs` 0;
+ * the plain element as `new Audio(url)` makes it), or `waitMs` after open (the plain one
+ * reads metadata only, as the app may before Play, and, for reference, with the default
+ * preload="auto").
+ *
+ * @param {Page} page
+ * @param {number} waitMs
+ */
+async function startTimes(page, waitMs) {
   return page.evaluate(
     async (/** @type {{ runs: number, waitMs: number, key: string }} */ { runs, waitMs, key }) => {
       const e = window.__engine;
-      const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
+      const url = e.assetsUrl(key);
+      const plain = window.__plainStart;
+      /** @type {number[]} */
       const app = [];
+      /** @type {number[]} */
+      const base = [];
+      /** @type {number[]} */
+      const baseAuto = [];
       for (let i = 0; i < runs; i++) {
-        const route = `/tap${i}`;
+        const route = `/start${waitMs}-${i}`;
         await e.open(route, 'vol2');
-        await pause(waitMs);
+        if (waitMs > 0) await new Promise((r) => setTimeout(r, waitMs));
         const t0 = performance.now();
         void e.playPlaylist(route);
         const t1 = await window.__until(() => (window.__playingElement()?.currentTime ?? 0) > 0);
         if (t1 !== null) app.push(t1 - t0);
         await e.stop();
         e.close(route);
-      }
-      /** @param {'metadata' | 'auto'} preload */
-      const plain = async (preload) => {
-        const times = [];
-        for (let i = 0; i < runs; i++) {
-          const audio = new Audio();
-          audio.preload = preload;
-          audio.src = e.assetsUrl(key);
-          await pause(waitMs);
-          const t0 = performance.now();
-          void audio.play();
-          const t1 = await window.__until(() => audio.currentTime > 0);
-          if (t1 !== null) times.push(t1 - t0);
-          audio.pause();
-          audio.removeAttribute('src');
-          audio.load();
+        const b = await plain({ url, preload: waitMs > 0 ? 'metadata' : 'auto', waitMs });
+        if (b !== null) base.push(b);
+        if (waitMs > 0) {
+          const auto = await plain({ url, preload: 'auto', waitMs });
+          if (auto !== null) baseAuto.push(auto);
         }
-        return times;
-      };
-      const base = await plain('metadata');
-      const baseAuto = await plain('auto');
+      }
       return { app, base, baseAuto };
     },
-    { runs: RUNS, waitMs: OPEN_TO_TAP_MS, key: VOL2_FIRST },
+    { runs: RUNS, waitMs, key: VOL2_FIRST },
   );
 }
 
@@ -343,65 +326,50 @@ async function main() {
   };
   try {
     const gaplessPage = await openPage('gapless');
-    const gaplessStart = await startLatency(gaplessPage);
-    const gaplessTap = await tapAfterOpen(gaplessPage);
+    const gaplessStart = await startTimes(gaplessPage, 0);
+    const gaplessTap = await startTimes(gaplessPage, OPEN_TO_TAP_MS);
     await gaplessPage.close();
 
     const page = await openPage('elements');
     const cdp = await page.context().newCDPSession(page);
-    const start = await startLatency(page);
-    const tap = await tapAfterOpen(page);
+    const start = await startTimes(page, 0);
+    const tap = await startTimes(page, OPEN_TO_TAP_MS);
     const failed = await failedItemAdvance(page);
     const gaps = await trackChangeGaps(page);
     const mem = await memory(page, cdp);
-    const tapApp = median(tap.app);
-    const tapBase = median(tap.base);
-    const tapBaseAuto = median(tap.baseAuto);
-    const gaplessStartApp = median(gaplessStart.app);
-    const gaplessTapApp = median(gaplessTap.app);
     const failedTap = median(failed.tap);
     const failedEnded = median(failed.ended);
     const failedBase = median(failed.base);
-
-    const startApp = median(start.app);
-    const startBase = median(start.base);
     const gapApp = median(gaps.app);
     const gapBase = median(gaps.base);
+    /**
+     * A timing row: the app's median against the baseline measured beside it.
+     *
+     * @param {string} name
+     * @param {{ app: number[], base: number[] }} runs
+     * @param {string} goal
+     * @param {number} [limit]
+     */
+    const timing = (name, { app, base }, goal, limit) => {
+      const ratio = median(app) / median(base);
+      const verdict = limit === undefined ? '' : `: ${ratio <= limit ? 'ok' : 'MISSED'}`;
+      return [name, ms(median(app)), ms(median(base)), ratio.toFixed(2), `${goal}${verdict}`];
+    };
+    const tapGoal = `≤ ${TAP_RATIO_GOAL}`;
+    const tapName = `tap on Play ${OPEN_TO_TAP_MS} ms after open → first advance`;
     printTable(
-      `Playback timing, medians (${RUNS} runs; app vs one plain <audio> element)`,
+      `Playback timing, medians (${RUNS} runs; app vs one plain <audio> element, alternating)`,
       ['measure', 'app', 'baseline', 'ratio', 'goal'],
       [
-        [
-          'play → first position advance (two elements)',
-          ms(startApp),
-          ms(startBase),
-          (startApp / startBase).toFixed(2),
-          'n/a',
-        ],
-        [
-          'play → first position advance (gapless)',
-          ms(gaplessStartApp),
-          ms(startBase),
-          (gaplessStartApp / startBase).toFixed(2),
-          'n/a',
-        ],
-        ...[
-          ['two elements', tapApp],
-          ['gapless', gaplessTapApp],
-        ].map(([name, app]) => [
-          `tap on Play ${OPEN_TO_TAP_MS} ms after open → first advance (${name})`,
-          ms(Number(app)),
-          ms(tapBase),
-          (Number(app) / tapBase).toFixed(2),
-          `≤ ${TAP_RATIO_GOAL}: ${Number(app) / tapBase <= TAP_RATIO_GOAL ? 'ok' : 'MISSED'}`,
-        ]),
-        [
-          `  the same, baseline with preload="auto" (fetches audio before Play)`,
-          ms(tapApp),
-          ms(tapBaseAuto),
-          (tapApp / tapBaseAuto).toFixed(2),
+        timing('play → first position advance (two elements)', start, 'n/a'),
+        timing('play → first position advance (gapless)', gaplessStart, 'n/a'),
+        timing(`${tapName} (two elements)`, tap, tapGoal, TAP_RATIO_GOAL),
+        timing(`${tapName} (gapless)`, gaplessTap, tapGoal, TAP_RATIO_GOAL),
+        timing(
+          '  the same (two elements), baseline preload="auto": fetches audio before Play',
+          { app: tap.app, base: tap.baseAuto },
           'reference',
-        ],
+        ),
         [
           'tap on a missing item → next item advances',
           ms(failedTap),

@@ -16,6 +16,12 @@ declare global {
     __until(test: () => boolean, timeoutMs?: number): Promise<number | null>;
     /** playback: the engine page's element now playing. */
     __playingElement(): HTMLAudioElement | undefined;
+    /** playback: a plain <audio> started `waitMs` after it got `url`: ms to its first advance. */
+    __plainStart(args: {
+      url: string;
+      preload: 'metadata' | 'auto';
+      waitMs: number;
+    }): Promise<number | null>;
     /** offline: the page's long tasks since it opened. */
     __longTasks: { start: number; duration: number }[];
     /** offline: when the catalogue download reported its end. */
