@@ -38,9 +38,10 @@ afterAll(async () => {
   await engineServer?.stop();
 });
 
-async function openEngine(context: BrowserContext): Promise<Page> {
+async function openEngine(context: BrowserContext, player?: 'gapless' | 'elements'): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${engineServer.url}?assets=${encodeURIComponent(baseUrl())}`);
+  const choice = player ? `player=${player}&` : '';
+  await page.goto(`${engineServer.url}?${choice}assets=${encodeURIComponent(baseUrl())}`);
   await page.waitForFunction(() => window.__engine !== undefined);
   return page;
 }
@@ -309,11 +310,14 @@ describe('the system media controls through MPRIS', () => {
   const session = mprisBrowserSession(AUTOPLAY);
   const { missing } = session;
 
-  it.skipIf(missing !== undefined)(
-    `shows the current track and obeys Next, Previous, Pause, Play, Seek, SetPosition${missing ? ` (skipped: ${missing})` : ''}`,
-    async () => {
+  // Both players: the system drives each element set-up differently (one media-source
+  // element against two elements taking turns).
+  it.skipIf(missing !== undefined).each(['elements', 'gapless'] as const)(
+    `on the %s player, shows the current track and obeys Next, Previous, Pause, Play, Seek, SetPosition${missing ? ` (skipped: ${missing})` : ''}`,
+    async (player) => {
       const context = await newDesktopContext(session.browser);
-      const page = await openEngine(context);
+      const page = await openEngine(context, player);
+      expect(await page.evaluate(() => window.__engine.player)).toBe(player);
       await page.evaluate((r) => window.__engine.open(r, 'vol2'), ROUTE);
       await page.evaluate((r) => window.__engine.playPlaylist(r), ROUTE);
       await waitFor(page, (s) => s.playing && s.position > 200, 'playback');
