@@ -1,6 +1,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
 import { readFrameHeader } from '../../src/audio/mp3-frame';
+import { concatBytes } from '../../src/lib/bytes';
 import { SAMPLE_RATE } from './synth';
 
 export const BITRATE_KBPS = 64;
@@ -10,16 +11,6 @@ const CHUNK = 1152 * 32;
 export const ENCODER_DELAY = 576;
 /** The encoder's name as LAME 3.98.4, which lamejs ports, writes it into its tag. */
 const ENCODER_NAME = 'LAME3.98r';
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
-}
 
 /**
  * Mono CBR MP3 (no ID3 tag) for 16-bit PCM at SAMPLE_RATE: an Info frame with the LAME
@@ -33,8 +24,8 @@ export function encodeMp3(pcm: Int16Array, kbps = BITRATE_KBPS): Uint8Array {
     if (frames.length) parts.push(new Uint8Array(frames));
   }
   parts.push(new Uint8Array(encoder.flush()));
-  const audio = concat(parts);
-  return concat([infoFrame(audio, pcm.length), audio]);
+  const audio = concatBytes(parts);
+  return concatBytes([infoFrame(audio, pcm.length), audio]);
 }
 
 /** CRC-16 (polynomial 0x8005, reflected, initial 0): the checksum the LAME tag uses. */

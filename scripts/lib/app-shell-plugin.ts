@@ -1,11 +1,12 @@
 import type { Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import type { AppShell } from './app-shell';
+import { loadVariantConfig } from './variant-config.ts';
 
 /**
  * Writes the still picture of the first screen (./app-shell.ts) into index.html for the
  * app variant `variant`: its rules into the head, its markup after the app's root. The
- * configuration is loaded through tsx when the build runs, as for the picture preload.
+ * configuration is loaded through tsx when the build runs (./variant-config.ts).
  */
 const ROOT = '<div id="root"></div>';
 
@@ -20,15 +21,7 @@ export function appShellPlugin(variant: string | undefined): Plugin {
         './app-shell.ts',
         import.meta.url,
       )) as typeof import('./app-shell');
-      const { buildAppConfig } = (await tsImport(
-        '../../src/config/index.ts',
-        import.meta.url,
-      )) as typeof import('../../src/config/index');
-      const { applyVariant } = (await tsImport(
-        '../../src/config/variants.ts',
-        import.meta.url,
-      )) as typeof import('../../src/config/variants');
-      shell = appShell(applyVariant(buildAppConfig(), variant));
+      shell = appShell(await loadVariantConfig(variant));
     },
     transformIndexHtml(html) {
       if (!shell) return html;

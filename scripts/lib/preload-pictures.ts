@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import type { PicturePreload } from './first-screen-picture';
+import { loadVariantConfig } from './variant-config.ts';
 
 /**
  * Adds a high-priority preload of the first screen's picture (its WebP copies) to
@@ -17,15 +18,7 @@ export function preloadPicture(variant: string | undefined): Plugin {
         './first-screen-picture.ts',
         import.meta.url,
       )) as typeof import('./first-screen-picture');
-      const { buildAppConfig } = (await tsImport(
-        '../../src/config/index.ts',
-        import.meta.url,
-      )) as typeof import('../../src/config/index');
-      const { applyVariant } = (await tsImport(
-        '../../src/config/variants.ts',
-        import.meta.url,
-      )) as typeof import('../../src/config/variants');
-      picture = firstScreenPicture(applyVariant(buildAppConfig(), variant));
+      picture = firstScreenPicture(await loadVariantConfig(variant));
     },
     transformIndexHtml: () =>
       picture

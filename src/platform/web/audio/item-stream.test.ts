@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readMp3GaplessInfo } from '../../../audio/mp3-gapless-info';
+import { concatBytes } from '../../../lib/bytes';
 import type { AssetBundle, AudioSource } from '../../ports';
 import { CachingSource } from './caching-source';
 import { type StreamedItem, openItemStream } from './item-stream';
@@ -75,13 +76,7 @@ const source = (kind: 'progressive' | 'caching' = 'progressive'): AudioSource<nu
 async function readAll(item: StreamedItem): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   for (let piece = await item.next(); piece; piece = await item.next()) pieces.push(piece);
-  const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of pieces) {
-    all.set(p, at);
-    at += p.length;
-  }
-  return all;
+  return concatBytes(pieces);
 }
 
 describe('openItemStream', () => {

@@ -1,6 +1,7 @@
 import { ID3_HEADER_SIZE, readId3Header } from '../../../audio/id3-header';
 import { readFrameHeader } from '../../../audio/mp3-frame';
 import { type Mp3GaplessInfo, readMp3GaplessInfo } from '../../../audio/mp3-gapless-info';
+import { concatBytes } from '../../../lib/bytes';
 import type { AssetBundle, AudioSource } from '../../ports';
 import type { CachingSource, OpenedBytes } from './caching-source';
 import { mediaUrl } from './media-binding';
@@ -257,14 +258,7 @@ async function fetchBytes(
 }
 
 function join(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  const bytes = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
+  return pieces.length === 1 ? pieces[0]! : concatBytes(pieces);
 }
 
 function reason(signal: AbortSignal): unknown {

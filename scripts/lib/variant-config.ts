@@ -1,0 +1,18 @@
+import { tsImport } from 'tsx/esm/api';
+import type { AppConfig } from '../../src/config/types';
+
+/**
+ * The app's configuration for `variant`, loaded through tsx while a build runs, so the
+ * Vite config itself does not import the app's sources.
+ */
+export async function loadVariantConfig(variant: string | undefined): Promise<AppConfig> {
+  const { buildAppConfig } = (await tsImport(
+    '../../src/config/index.ts',
+    import.meta.url,
+  )) as typeof import('../../src/config/index');
+  const { applyVariant } = (await tsImport(
+    '../../src/config/variants.ts',
+    import.meta.url,
+  )) as typeof import('../../src/config/variants');
+  return applyVariant(buildAppConfig(), variant);
+}
