@@ -24,7 +24,7 @@ interface Part {
 
 /**
  * Runs in the page: every visible painted part under `rootSelector`, leaving out the
- * parts under `skipSelector` (dialogs that come after the first frame).
+ * parts under `skipSelector` (the dialogs, compared on their own).
  */
 function paintedParts([rootSelector, skipSelector]: readonly [string, string]): Part[] {
   const root = document.querySelector(rootSelector);
@@ -107,6 +107,33 @@ const spinnerStart = (page: Page, selector: string): Promise<number | null> =>
 
 const SHELL = '#app-shell';
 const DIALOGS = '[data-route="dialog"]';
+const NOTHING = ':not(*)';
+const POLICY = 'Privacy Policy & GDPR';
+
+/** Makes the page's storage hold `value` under the policy answer's key before any script. */
+async function storeAnswer(page: Page, value: string | undefined): Promise<void> {
+  if (value === undefined) return;
+  await page.addInitScript((v) => localStorage.setItem('licenseAgreementAccepted', v), value);
+}
+
+/**
+ * Records, from before the page's first script, whether the shell showed its policy
+ * dialog at any frame: a rendering step runs the frame callbacks before it paints.
+ */
+async function watchShellDialog(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __shellDialogSeen: boolean };
+    w.__shellDialogSeen = false;
+    const look = (): void => {
+      const copy = document.querySelector(selector);
+      if (copy && copy.getClientRects().length > 0) w.__shellDialogSeen = true;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, `${SHELL} ${DIALOGS}`);
+  return () =>
+    page.evaluate(() => (window as unknown as { __shellDialogSeen: boolean }).__shellDialogSeen);
+}
 
 describe('the first frame drawn by the HTML before any script', () => {
   const session = browserSession();
@@ -131,8 +158,18 @@ describe('the first frame drawn by the HTML before any script', () => {
         await page.locator(SHELL).waitFor({ state: 'attached' });
         await settled(page, SHELL);
         const shell = await page.evaluate(paintedParts, [SHELL, DIALOGS] as const);
+        const shellDialog = await page.evaluate(paintedParts, [
+          `${SHELL} ${DIALOGS}`,
+          NOTHING,
+        ] as const);
         await screenshot(page, `app-shell-${build.name}-${screen.name}`);
         expect(shell.filter((p) => p.kind === 'picture').length).toBeGreaterThan(0);
+        // A first start: the policy's title, its text and both buttons paint with the HTML.
+        const texts = shellDialog.filter((p) => p.kind === 'text').map((p) => p.detail);
+        expect(texts).toHaveLength(4);
+        expect(texts[0]).toMatch(/^Privacy Policy & GDPR /);
+        expect(texts[2]).toMatch(/^DECLINE /);
+        expect(texts[3]).toMatch(/^ACCEPT /);
 
         // Taps go through the shell to whatever lies under it.
         const { width, height } = screen.viewport;
@@ -148,6 +185,8 @@ describe('the first frame drawn by the HTML before any script', () => {
         await settled(page, '#root');
         const app = await page.evaluate(paintedParts, [build.app, DIALOGS] as const);
         expect(app).toEqual(shell);
+        const appDialog = await page.evaluate(paintedParts, [`#root ${DIALOGS}`, NOTHING] as const);
+        expect(appDialog).toEqual(shellDialog);
         if (shellSpinner !== null) {
           // The ring turns on from where the shell's had got to.
           const ring = page.getByRole('progressbar', { name: 'Loading', includeHidden: true });
@@ -160,18 +199,83 @@ describe('the first frame drawn by the HTML before any script', () => {
     }
   }
 
-  it('keeps the shell out of the accessibility tree, so each card is read once', async () => {
+  it('keeps the shell out of the accessibility tree, so each card and dialog is read once', async () => {
     const context = await session.open(newAndroidContext);
     const page = await context.newPage();
     const release = await holdEntryScript(page);
     await page.goto(bareUrl(), { waitUntil: 'commit' });
-    await page.locator(SHELL).waitFor({ state: 'attached' });
+    await page.locator(`${SHELL} ${DIALOGS}`).waitFor();
     const card = page.getByRole('button', { name: 'Vol 1' });
-    expect(await card.count()).toBe(0);
+    const dialog = page.getByRole('dialog', { name: POLICY });
+    const accept = page.getByRole('button', { name: 'ACCEPT' });
+    expect([await card.count(), await dialog.count(), await accept.count()]).toEqual([0, 0, 0]);
     release();
+    await dialog.waitFor();
+    expect(await accept.count()).toBe(1);
     await acceptPolicy(page);
     await card.waitFor();
     expect(await card.count()).toBe(1);
+  });
+
+  it.each([
+    { case: 'a first start', stored: undefined, asks: true },
+    { case: 'an unreadable stored answer', stored: '{"accepted', asks: true },
+    { case: 'a stored answer of another type', stored: '"true"', asks: true },
+    { case: 'a returning user', stored: 'true', asks: false },
+  ])('$case: the shell draws the policy dialog exactly when the app asks', async (c) => {
+    const context = await session.open(newAndroidContext);
+    const page = await context.newPage();
+    await storeAnswer(page, c.stored);
+    const seen = await watchShellDialog(page);
+    const release = await holdEntryScript(page);
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    // The copy's script is its last element: the shell is whole, its choice made.
+    await page.locator(`${SHELL} script`).waitFor({ state: 'attached' });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await page.locator(`${SHELL} ${DIALOGS}`).isVisible()).toBe(c.asks);
+    release();
+    await page.waitForFunction((s) => !document.querySelector(s), SHELL);
+    await page.getByRole('progressbar', { name: 'Loading', includeHidden: true }).waitFor();
+    const dialog = page.getByRole('dialog', { name: POLICY });
+    if (c.asks) await dialog.waitFor();
+    // Past the splash, a dialog would be up long since.
+    else await page.locator('[data-screen="dashboard"]').waitFor();
+    expect(await dialog.count()).toBe(c.asks ? 1 : 0);
+    // Never a flash of it for a user who will not be asked.
+    expect(await seen()).toBe(c.asks);
+  });
+
+  it("lets taps through the shell's dialog to the app's buttons as soon as they are drawn", async () => {
+    const context = await session.open(newAndroidContext);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const release = await holdEntryScript(page);
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.locator(`${SHELL} ${DIALOGS}`).waitFor();
+    release();
+    // Polled every frame: the first one with the app's button under the shell's.
+    const hit = await page.waitForFunction(
+      ([shell]) => {
+        const button = [...document.querySelectorAll('#root [role="dialog"] button')].find(
+          (b) => b.textContent === 'ACCEPT',
+        );
+        if (!button || !document.querySelector(shell!)) return undefined;
+        const r = button.getBoundingClientRect();
+        const x = r.x + r.width / 2;
+        const y = r.y + r.height / 2;
+        return { x, y, hit: document.elementFromPoint(x, y) === button };
+      },
+      [SHELL] as const,
+      { polling: 'raf' },
+    );
+    const { x, y, hit: reached } = (await hit.jsonValue())!;
+    expect(reached).toBe(true);
+    await page.mouse.click(x, y);
+    await page.getByRole('dialog', { name: POLICY }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('licenseAgreementAccepted'))).toBe(
+      'true',
+    );
   });
 
   it('places a ring off the middle of the picture by its style sheet alone, as the splash screen does', async () => {

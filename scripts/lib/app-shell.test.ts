@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../src/config';
 import { applyVariant } from '../../src/config/variants';
 import { alignedBoxOrigin, placeIndicator } from '../../src/screens/splash-layout';
-import { alignAxis, appShell, ringAlignment, styleText } from './app-shell';
+import { alignAxis, appShell, policyDialogScript, ringAlignment, styleText } from './app-shell';
 
 const splash = buildAppConfig().splash!;
 
@@ -74,9 +74,54 @@ describe('appShell', () => {
     expect(html).not.toContain('<c>');
   });
 
+  it("draws the policy dialog hidden, the config's texts escaped, then the script that shows it", () => {
+    const config = buildAppConfig();
+    const policy = { title: 'Terms <&> "us"', body: 'Line one\n<b>two</b>' };
+    const html = appShell({ ...config, privacyPolicy: policy }).html;
+    const dialog = html.slice(html.indexOf('id="app-shell-dialog"'));
+    expect(dialog).toMatch(
+      /^id="app-shell-dialog" class="theme-scope" style="[^"]*--color-secondary/,
+    );
+    expect(dialog).toMatch(/ hidden>/);
+    expect(dialog).toContain('>Terms &lt;&amp;&gt; &quot;us&quot;</h2>');
+    expect(dialog).toContain('>Line one\n&lt;b&gt;two&lt;/b&gt;</div>');
+    expect(dialog).toMatch(/>DECLINE<\/button><button [^>]*>ACCEPT<\/button>/);
+    expect(dialog).toContain(`<script>${policyDialogScript()}</script></div>`);
+  });
+
   it('writes style objects as CSS text', () => {
     expect(styleText({ backgroundColor: 'red', fontWeight: 700, '--x': '1px' } as never)).toBe(
       'background-color: red; font-weight: 700; --x: 1px',
     );
+  });
+});
+
+describe('policyDialogScript', () => {
+  /** Runs the script against a storage holding `stored` (or throwing): what it did to the copy. */
+  function run(stored: string | null | Error): 'shown' | 'removed' | 'hidden' {
+    const copy = { hidden: true, removed: false, remove: () => (copy.removed = true) };
+    const document = { getElementById: (id: string) => (id === 'app-shell-dialog' ? copy : null) };
+    const localStorage = {
+      getItem: (key: string) => {
+        if (key !== 'licenseAgreementAccepted') return null;
+        if (stored instanceof Error) throw stored;
+        return stored;
+      },
+    };
+    new Function('document', 'localStorage', policyDialogScript())(document, localStorage);
+    return copy.removed ? 'removed' : copy.hidden ? 'hidden' : 'shown';
+  }
+
+  it.each([
+    { stored: null, expected: 'shown', case: 'first start' },
+    { stored: 'true', expected: 'removed', case: 'accepted' },
+    { stored: ' true\n', expected: 'removed', case: 'accepted, JSON with spaces' },
+    { stored: 'false', expected: 'shown', case: 'stored false' },
+    { stored: '"true"', expected: 'shown', case: 'a string, not a boolean' },
+    { stored: '1', expected: 'shown', case: 'a number' },
+    { stored: '{tru', expected: 'shown', case: 'unreadable' },
+    { stored: new Error('SecurityError'), expected: 'shown', case: 'storage throws' },
+  ] as const)('$case: the copy is $expected', ({ stored, expected }) => {
+    expect(run(stored)).toBe(expected);
   });
 });

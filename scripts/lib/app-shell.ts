@@ -20,7 +20,8 @@ import { startScreen } from '../../src/navigation/route-table';
 import { FIRST_SCREEN_ROWS, layoutTiles } from '../../src/screens/dashboard/staggered-layout';
 import { cardTitle } from '../../src/screens/dashboard/card-title';
 import { textStyleCss, themeVariables } from '../../src/screens/theme/css-theme';
-import { APP_SHELL_ID } from '../../src/screens/app-shell-handoff';
+import { APP_SHELL_DIALOG_ID, APP_SHELL_ID } from '../../src/screens/app-shell-handoff';
+import { LICENSE_ACCEPTED_KEY, POLICY_ACTION_LABELS } from '../../src/app/privacy-gate';
 
 /**
  * A still picture of the first screen, drawn by index.html before any script runs: the
@@ -313,11 +314,70 @@ function screenHtml(app: AppConfig, screen: ScreenConfig): string {
   );
 }
 
-/** The shell of this build's first screen: the splash, or else the start screen's frame. */
+/**
+ * Shows the policy dialog's copy when the app will ask: unless the stored answer is JSON
+ * true, read as the app's preferences read it (a value that cannot be read, or a storage
+ * that throws, means the app asks). It runs while the page is parsed, before any paint,
+ * so a returning user never sees the dialog.
+ */
+export function policyDialogScript(): string {
+  const id = JSON.stringify(APP_SHELL_DIALOG_ID);
+  const key = JSON.stringify(LICENSE_ACCEPTED_KEY);
+  return (
+    `(function(){var d=document.getElementById(${id});` +
+    `try{if(JSON.parse(localStorage.getItem(${key}))===true){d.remove();return}}catch(e){}` +
+    `d.hidden=false})()`
+  );
+}
+
+/**
+ * The privacy-policy dialog as the app draws it over its first screen: the dialog view's
+ * elements and classes inside the app theme's variables. Hidden until the script after it
+ * has seen that the app will ask.
+ */
+function policyDialogHtml(config: AppConfig): string {
+  const { title, body } = config.privacyPolicy;
+  const button = (label: string): string =>
+    element('button', { type: 'button', class: 'text-button', tabindex: -1 }, escapeHtml(label));
+  const surface = element(
+    'div',
+    { class: 'alert-dialog dialog-surface' },
+    element('h2', { class: 'alert-dialog-title' }, escapeHtml(title)) +
+      element('div', { class: 'alert-dialog-body' }, escapeHtml(body)) +
+      element(
+        'div',
+        { class: 'alert-dialog-actions' },
+        button(POLICY_ACTION_LABELS.decline) + button(POLICY_ACTION_LABELS.accept),
+      ),
+  );
+  const route = element(
+    'div',
+    { class: 'route route-dialog', 'data-route': 'dialog' },
+    element('div', { class: 'dialog-barrier' }, surface),
+  );
+  return (
+    element(
+      'div',
+      {
+        id: APP_SHELL_DIALOG_ID,
+        class: 'theme-scope',
+        style: styleText(themeVariables(config.theme)),
+        hidden: true,
+      },
+      route,
+    ) + element('script', {}, policyDialogScript())
+  );
+}
+
+/**
+ * The shell of this build's first screen: the splash, or else the start screen's frame,
+ * with the privacy-policy dialog over it when the app will ask.
+ */
 export function appShell(config: AppConfig): AppShell {
   const splash = config.splash;
   const screen = splash ? undefined : startScreen(config);
-  const inner = screen ? screenHtml(config, screen) : splashHtml(splash!);
+  const inner =
+    (screen ? screenHtml(config, screen) : splashHtml(splash!)) + policyDialogHtml(config);
   const backgrounds = screen?.backgroundImage ? [assetUrl(screen.backgroundImage)] : [];
   const css = [BASE_CSS, splash ? ringCss(splash) : ''].filter(Boolean).join('\n');
   const html = element('div', { id: APP_SHELL_ID, 'aria-hidden': 'true', inert: true }, inner);

@@ -7,6 +7,9 @@ import type { DialogRoute } from '../navigation/routes';
 
 export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
 
+/** The policy dialog's buttons, as the HTML's first-frame copy draws them too. */
+export const POLICY_ACTION_LABELS = { decline: 'DECLINE', accept: 'ACCEPT' } as const;
+
 export interface PrivacyGateDeps {
   readonly policy: PrivacyPolicyText;
   readonly preferences: () => Promise<Preferences>;
@@ -106,8 +109,8 @@ export class PrivacyGate implements PolicyAcceptance {
       body: policy.body,
       barrierDismissible: false,
       actions: [
-        { label: 'DECLINE', onPress: () => this.decline() },
-        { label: 'ACCEPT', onPress: () => this.accept() },
+        { label: POLICY_ACTION_LABELS.decline, onPress: () => this.decline() },
+        { label: POLICY_ACTION_LABELS.accept, onPress: () => this.accept() },
       ],
     });
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_SHELL_ID, handOverFromAppShell } from './app-shell-handoff';
+import { APP_SHELL_DIALOG_ID, APP_SHELL_ID, handOverFromAppShell } from './app-shell-handoff';
 
 /** A window whose frames and timers run only when the test says. */
 function controlledWindow() {
@@ -26,8 +26,16 @@ function controlledWindow() {
   };
 }
 
-function page(): { root: HTMLElement; shell: () => HTMLElement | null } {
-  document.body.innerHTML = `<div id="root"></div><div id="${APP_SHELL_ID}"></div>`;
+/** The shell, with its policy dialog's copy shown, hidden (a returning user) or absent. */
+function page(dialog: 'shown' | 'hidden' | 'none' = 'none'): {
+  root: HTMLElement;
+  shell: () => HTMLElement | null;
+} {
+  const copy =
+    dialog === 'none'
+      ? ''
+      : `<div id="${APP_SHELL_DIALOG_ID}"${dialog === 'hidden' ? ' hidden' : ''}></div>`;
+  document.body.innerHTML = `<div id="root"></div><div id="${APP_SHELL_ID}">${copy}</div>`;
   return {
     root: document.getElementById('root')!,
     shell: () => document.getElementById(APP_SHELL_ID),
@@ -45,6 +53,16 @@ function drawScreen(root: HTMLElement, loaded: boolean): { decoded: () => void }
   screen.append(img);
   root.append(screen);
   return { decoded: () => decoded() };
+}
+
+/** The app's policy dialog route, drawn over its first screen. */
+function drawDialog(root: HTMLElement): void {
+  const route = document.createElement('div');
+  route.setAttribute('data-route', 'dialog');
+  const surface = document.createElement('div');
+  surface.setAttribute('role', 'dialog');
+  route.append(surface);
+  root.append(route);
 }
 
 afterEach(() => {
@@ -86,6 +104,48 @@ describe('handOverFromAppShell', () => {
     await w.frames(3);
     expect(shell()).not.toBeNull();
     w.timersDue();
+    await w.frames(2);
+    expect(shell()).toBeNull();
+  });
+
+  it('with the policy dialog in the shell, waits for the app to draw its dialog too', async () => {
+    const { root, shell } = page('shown');
+    const w = controlledWindow();
+    handOverFromAppShell(w.win, root);
+    drawScreen(root, false);
+    await w.frames(4);
+    expect(shell()).not.toBeNull();
+    drawDialog(root);
+    await w.frames(1);
+    expect(shell()).not.toBeNull();
+    await w.frames(1);
+    expect(shell()).toBeNull();
+  });
+
+  it.each([
+    { case: 'the screen is drawn before the wait is over', screenFirst: true },
+    { case: 'the screen comes after the wait', screenFirst: false },
+  ])('lets go of a dialog the app never draws after its wait: $case', async ({ screenFirst }) => {
+    const { root, shell } = page('shown');
+    const w = controlledWindow();
+    handOverFromAppShell(w.win, root);
+    if (screenFirst) drawScreen(root, false);
+    await w.frames(2);
+    w.timersDue();
+    await w.frames(2);
+    expect(shell() === null).toBe(screenFirst);
+    if (!screenFirst) {
+      drawScreen(root, false);
+      await w.frames(2);
+      expect(shell()).toBeNull();
+    }
+  });
+
+  it('does not wait for a dialog the shell has hidden: the app will not ask', async () => {
+    const { root, shell } = page('hidden');
+    const w = controlledWindow();
+    handOverFromAppShell(w.win, root);
+    drawScreen(root, false);
     await w.frames(2);
     expect(shell()).toBeNull();
   });
