@@ -23,6 +23,7 @@ import { register } from 'tsx/esm/api';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { REPO_ROOT, runCommand, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
+import { measureMemory } from './lib/engine-bench.mjs';
 import { PHONE, openPhonePage } from './lib/phone-page.mjs';
 import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
 
@@ -199,13 +200,7 @@ async function openEveryPlayer(browser, url, titles) {
     const policy = page.getByRole('dialog', { name: 'Privacy Policy & GDPR' });
     await policy.getByRole('button', { name: 'ACCEPT' }).click();
     await policy.waitFor({ state: 'detached' });
-    const measure = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
-      const dom = await cdp.send('Memory.getDOMCounters');
-      return { heapMb: heap.usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners };
-    };
+    const measure = () => measureMemory(cdp);
     await page.waitForTimeout(1000);
     const atStart = await measure();
     const started = Date.now();

@@ -15,11 +15,7 @@
 // file (the floor of the method). Then tap on Play -> first position advance (median)
 // and the JS heap after 200 playlist starts, for both app players.
 /* global window, Audio -- the functions given to page.evaluate run in the page */
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildEnginePage, serveEnginePage } from '../e2e/engine/build.mjs';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { REPO_ROOT, runCommand, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
+import { measureMemory, startEngineBench } from './lib/engine-bench.mjs';
 import { median, printTable, writeResult } from './lib/report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -181,10 +177,7 @@ async function heapAfterStarts(page, cdp) {
     }
     await e.stop();
   }, STARTS);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  return heap.usedSize / 2 ** 20;
+  return (await measureMemory(cdp)).heapMb;
 }
 
 /** @typedef {Awaited<ReturnType<typeof enginePlayerJoin>>} Join */
@@ -198,23 +191,9 @@ const fmt = (/** @type {number | null | undefined} */ v, digits = 2) =>
   v == null || !Number.isFinite(v) ? 'n/a' : v.toFixed(digits);
 
 async function main() {
-  const executablePath = ensureChromium();
-  await runCommand(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'assets']);
-  await buildEnginePage();
-  const assets = await startPreviewOnFreePort({ outDir: join(REPO_ROOT, 'public') });
-  const enginePage = await serveEnginePage();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
-  const openPage = async (/** @type {string} */ player) => {
-    const page = await browser.newPage();
-    const query = `?capture=1&player=${player}&assets=${encodeURIComponent(assets.url)}`;
-    await page.goto(`${enginePage.url}${query}`);
-    await page.waitForFunction(() => window.__engine !== undefined);
-    return page;
-  };
+  const bench = await startEngineBench();
+  const { assets } = bench;
+  const openPage = (/** @type {string} */ player) => bench.open(`capture=1&player=${player}`);
   const urls = PAIR.map((p) => new URL(p, assets.url).href);
   const args = { pair: PAIR, urls, leadMs: LEAD_MS, afterMs: AFTER_MS };
   try {
@@ -325,9 +304,7 @@ async function main() {
     const path = writeResult('gapless', { runs: RUNS, rate, toneStep, joins, start, heap });
     console.log(`\nfigures written to ${path}`);
   } finally {
-    await browser.close();
-    await enginePage.stop();
-    await assets.stop();
+    await bench.stop();
   }
 }
 

@@ -25,11 +25,7 @@
 //     file is missing (answered at once), and the end of an item whose successor is
 //     missing. The baseline is a plain <audio> start. Goal: ≤ 300 ms.
 /* global window, Audio -- the functions given to page.evaluate run in the page */
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildEnginePage, serveEnginePage } from '../e2e/engine/build.mjs';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { REPO_ROOT, runCommand, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
+import { measureMemory, startEngineBench } from './lib/engine-bench.mjs';
 import { median, printTable, writeResult } from './lib/report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
@@ -275,13 +271,7 @@ async function trackChangeGaps(page) {
  * @param {import('playwright-core').CDPSession} cdp
  */
 async function memory(page, cdp) {
-  const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    const dom = await cdp.send('Memory.getDOMCounters');
-    return { heapMb: heap.usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners };
-  };
+  const measure = () => measureMemory(cdp);
   const run = (/** @type {number} */ count, /** @type {number} */ offset) =>
     page.evaluate(
       async (/** @type {{ count: number, offset: number }} */ { count, offset }) => {
@@ -307,20 +297,9 @@ async function memory(page, cdp) {
 const ms = (/** @type {number | null} */ v) => (v == null ? 'n/a' : `${v.toFixed(1)} ms`);
 
 async function main() {
-  const executablePath = ensureChromium();
-  await runCommand(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'assets']);
-  await buildEnginePage();
-  const assets = await startPreviewOnFreePort({ outDir: join(REPO_ROOT, 'public') });
-  const enginePage = await serveEnginePage();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
+  const bench = await startEngineBench();
   const openPage = async (/** @type {'elements' | 'gapless'} */ player) => {
-    const page = await browser.newPage();
-    await page.goto(`${enginePage.url}?player=${player}&assets=${encodeURIComponent(assets.url)}`);
-    await page.waitForFunction(() => window.__engine !== undefined);
+    const page = await bench.open(`player=${player}`);
     await page.evaluate(pageHelpers);
     return page;
   };
@@ -436,9 +415,7 @@ async function main() {
     });
     console.log(`\nfigures written to ${path}`);
   } finally {
-    await browser.close();
-    await enginePage.stop();
-    await assets.stop();
+    await bench.stop();
   }
 }
 
