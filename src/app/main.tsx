@@ -9,6 +9,7 @@ import { runStartup } from './startup';
 import { Shell } from '../screens/shell';
 import { lazyScreens, preloadScreens, whenIdle } from '../screens/lazy-screens';
 import { handOverFromAppShell } from '../screens/app-shell-handoff';
+import { whenFirstUsableScreen } from '../navigation/first-usable-screen';
 import '../styles/fonts.css';
 import '../styles/app.css';
 
@@ -23,12 +24,14 @@ runGuarded(() => {
   const { plan } = composeApp(config, platform, (services) => {
     root.render(<Shell services={services} screens={lazyScreens} />);
     handOverFromAppShell(window, rootElement);
-    // The other screens load once the first screen is up and the page is idle.
-    platform.frames.afterNextFrame(() =>
-      whenIdle(window, () => {
-        preloadScreens();
-        platform.prepareAudioPlayer().catch(() => {});
-      }),
+    // The other screens load once a screen can be tapped and the page is idle.
+    whenFirstUsableScreen(services.navigator, services.privacy, () =>
+      platform.frames.afterNextFrame(() =>
+        whenIdle(window, () => {
+          preloadScreens();
+          platform.prepareAudioPlayer().catch(() => {});
+        }),
+      ),
     );
   });
   // Read by browser tests and benchmarks; a production build drops this block whole.
