@@ -48,11 +48,7 @@ export default defineConfig({
     react(),
     // hls.js and dashjs load only when a stream appears; their size costs nothing before.
     chunkSizeWarnings({ limitKb: 500, exempt: ['hls.js', 'dashjs'] }),
-    preloadFonts([
-      /roboto-latin-300-normal.*\.woff2$/,
-      /roboto-latin-400-normal.*\.woff2$/,
-      /lato-latin-700-normal.*\.woff2$/,
-    ]),
+    preloadFonts(process.env.VITE_APP_VARIANT),
     preloadPicture(process.env.VITE_APP_VARIANT),
     appShellPlugin(process.env.VITE_APP_VARIANT),
     VitePWA({

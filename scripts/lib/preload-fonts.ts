@@ -1,14 +1,25 @@
 import type { Plugin } from 'vite';
+import { tsImport } from 'tsx/esm/api';
+import { loadVariantConfig } from './variant-config.ts';
 
 /**
- * Preloads the text fonts the first screen draws with, so the first paint need not wait
- * for the style sheet to be parsed before the fonts are requested.
+ * Preloads the text fonts the first screen of app variant `variant` draws with, so the
+ * first paint need not wait for the style sheet to be parsed before they are requested.
+ * A font the first screen does not draw is left to load when some text needs it.
  */
-export function preloadFonts(patterns: readonly RegExp[]): Plugin {
+export function preloadFonts(variant: string | undefined): Plugin {
+  let patterns: readonly RegExp[] = [];
   return {
     name: 'preload-fonts',
     apply: 'build',
     enforce: 'post',
+    async buildStart() {
+      const { firstScreenFonts } = (await tsImport(
+        './first-screen-fonts.ts',
+        import.meta.url,
+      )) as typeof import('./first-screen-fonts');
+      patterns = firstScreenFonts(await loadVariantConfig(variant));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
