@@ -1,10 +1,12 @@
 // @ts-check
-// What loading the error-report SDK after the first paint buys: the bare variant as
-// built (SDK imported dynamically once the page has painted) against the same app with
-// the SDK imported up front, both built and served the same way in this run.
+// What loading the error-report SDK only for a first error buys: the bare variant as
+// built (SDK imported dynamically once there is an error to report, after the first
+// paint) against the same app with the SDK imported up front, both built and served the
+// same way in this run.
 //
-// Per cold load: first-contentful-paint, the dashboard element, the moment error
-// reports are ready, and the gzip -9 size of the JS fetched before first paint.
+// Per cold load: first-contentful-paint, the dashboard element, and the time from a first
+// uncaught error to error reports being ready; the gzip -9 size of the JS fetched before
+// first paint, and of all JS fetched by an error-free start (dashboard up, 1 s idle).
 // BENCH_RUNS (default 15) loads per build; BENCH_CPU_THROTTLE (default 1).
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -65,12 +67,13 @@ function watchPage(selector) {
 }
 
 /** @typedef {{ fcp: number, dashboard: number, ready: number }} Sample */
+/** @typedef {Sample & { gzip: number | null, idleGzip: number | null }} LoadResult */
 
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {boolean} collectFiles
- * @returns {Promise<Sample & { gzip: number | null }>}
+ * @returns {Promise<LoadResult>}
  */
 async function loadOnce(browser, url, collectFiles) {
   const context = await browser.newContext(PHONE);
@@ -90,36 +93,50 @@ async function loadOnce(browser, url, collectFiles) {
     await page.waitForFunction(
       () =>
         performance.getEntriesByName('first-contentful-paint').length > 0 &&
-        window.__dashboardAt !== undefined &&
-        window.__appDebug?.errorReportsStatus() === 'ready',
+        window.__dashboardAt !== undefined,
       null,
       { timeout: 20_000, polling: 5 },
     );
     // The wait above saw both the paint entry and the dashboard.
-    const sample = await page.evaluate(() => ({
-      fcp: /** @type {PerformanceEntry} */ (
-        performance.getEntriesByName('first-contentful-paint')[0]
-      ).startTime,
-      dashboard: /** @type {number} */ (window.__dashboardAt),
-      ready: performance.now(),
-    }));
-    let gzip = null;
-    if (collectFiles) {
-      const early = await page.evaluate(
-        (paintAt) =>
+    const fcp = await page.evaluate(
+      () =>
+        /** @type {PerformanceEntry} */ (performance.getEntriesByName('first-contentful-paint')[0])
+          .startTime,
+    );
+    const dashboard = await page.evaluate(() => /** @type {number} */ (window.__dashboardAt));
+    await page.waitForTimeout(1000);
+    /** @param {number} before */
+    const jsGzip = async (before) => {
+      const files = await page.evaluate(
+        (until) =>
           performance
             .getEntriesByType('resource')
-            .filter((e) => e.startTime < paintAt && /\.m?js$/.test(new URL(e.name).pathname))
+            .filter((e) => e.startTime < until && /\.m?js$/.test(new URL(e.name).pathname))
             .map((e) => e.name),
-        sample.fcp,
+        before,
       );
-      gzip = 0;
-      for (const fileUrl of early) {
+      let total = 0;
+      for (const fileUrl of files) {
         const response = responses.get(fileUrl);
-        if (response) gzip += gzipSync(await response.body(), { level: 9 }).length;
+        if (response) total += gzipSync(await response.body(), { level: 9 }).length;
       }
-    }
-    return { ...sample, gzip };
+      return total;
+    };
+    const gzip = collectFiles ? await jsGzip(fcp) : null;
+    const idleGzip = collectFiles ? await jsGzip(Number.POSITIVE_INFINITY) : null;
+    const errorAt = await page.evaluate(() => {
+      const at = performance.now();
+      setTimeout(() => {
+        throw new Error('benchmark: a first uncaught error');
+      }, 0);
+      return at;
+    });
+    await page.waitForFunction(() => window.__appDebug?.errorReportsStatus() === 'ready', null, {
+      timeout: 20_000,
+      polling: 1,
+    });
+    const ready = (await page.evaluate(() => performance.now())) - errorAt;
+    return { fcp, dashboard, ready, gzip, idleGzip };
   } finally {
     await context.close();
   }
@@ -135,21 +152,32 @@ async function main() {
   ]);
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
-    /** @typedef {{ name: string, url: string, samples: Sample[], gzip: number }} Target */
+    /** @typedef {{ name: string, url: string, samples: Sample[], gzip: number, idleGzip: number }} Target */
     /** @type {Target} */
-    const app = { name: 'deferred (app)', url: servers[0].url, samples: [], gzip: 0 };
+    const app = { name: 'on demand (app)', url: servers[0].url, samples: [], gzip: 0, idleGzip: 0 };
     /** @type {Target} */
-    const base = { name: 'up front (baseline)', url: servers[1].url, samples: [], gzip: 0 };
+    const base = {
+      name: 'up front (baseline)',
+      url: servers[1].url,
+      samples: [],
+      gzip: 0,
+      idleGzip: 0,
+    };
     const targets = [app, base];
     for (const target of targets) {
-      target.gzip = (await loadOnce(browser, target.url, true)).gzip ?? 0;
+      const files = await loadOnce(browser, target.url, true);
+      target.gzip = files.gzip ?? 0;
+      target.idleGzip = files.idleGzip ?? 0;
     }
     for (let run = 0; run < WARMUP_RUNS; run++) {
       for (const target of targets) await loadOnce(browser, target.url, false);
     }
     // Alternating loads, so drift in the machine's load hits both alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const target of targets) target.samples.push(await loadOnce(browser, target.url, false));
+      for (const target of targets) {
+        const { fcp, dashboard, ready } = await loadOnce(browser, target.url, false);
+        target.samples.push({ fcp, dashboard, ready });
+      }
     }
     /**
      * @param {Target} target
@@ -165,19 +193,25 @@ async function main() {
       const b = med(base, key);
       return [label, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms`, (a / b).toFixed(2)];
     };
+    /**
+     * @param {string} label
+     * @param {'gzip' | 'idleGzip'} key
+     */
+    const sizeRow = (label, key) => [
+      label,
+      `${(app[key] / 1024).toFixed(1)} KB`,
+      `${(base[key] / 1024).toFixed(1)} KB`,
+      (app[key] / base[key]).toFixed(2),
+    ];
     printTable(
-      `Error-report SDK after first paint vs. up front, bare variant (median of ${RUNS} cold loads, CPU throttle ×${CPU_THROTTLE}, Chromium ${browser.version()})`,
+      `Error-report SDK on demand vs. up front, bare variant (median of ${RUNS} cold loads, CPU throttle ×${CPU_THROTTLE}, Chromium ${browser.version()})`,
       ['metric', 'app', 'baseline', 'ratio'],
       [
         row('first-contentful-paint', 'fcp'),
         row('dashboard element', 'dashboard'),
-        row('error reports ready', 'ready'),
-        [
-          'JS before FCP, gzip -9',
-          `${(app.gzip / 1024).toFixed(1)} KB`,
-          `${(base.gzip / 1024).toFixed(1)} KB`,
-          (app.gzip / base.gzip).toFixed(2),
-        ],
+        row('first error → error reports ready', 'ready'),
+        sizeRow('JS before FCP, gzip -9', 'gzip'),
+        sizeRow('JS of an error-free start, gzip -9', 'idleGzip'),
       ],
     );
     writeResult('error-reports', {
@@ -186,6 +220,7 @@ async function main() {
       chromium: browser.version(),
       samples: Object.fromEntries(targets.map((t) => [t.name, t.samples])),
       gzipBeforePaint: Object.fromEntries(targets.map((t) => [t.name, t.gzip])),
+      gzipErrorFreeStart: Object.fromEntries(targets.map((t) => [t.name, t.idleGzip])),
     });
   } finally {
     await browser.close();

@@ -142,14 +142,20 @@ describe('telemetry, analytics and error reports in the built app', () => {
     context = await session.open(newAndroidContext);
     const items: EnvelopeItem[] = await interceptErrorReports(context, ERRORS_HOST);
     const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const status = () =>
+      page.evaluate(() =>
+        (window as unknown as { __appDebug: Debug }).__appDebug.errorReportsStatus(),
+      );
     await page.goto(baseUrl());
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __appDebug: Debug }).__appDebug.errorReportsStatus() === 'ready',
-      undefined,
-      { timeout: 15_000 },
-    );
     await page.getByRole('dialog', { name: 'Privacy Policy & GDPR' }).waitFor();
+    // Nothing to report yet: the SDK is not even fetched.
+    await page.waitForTimeout(500);
+    expect(await status()).toBe('waiting');
+    expect(scripts.filter((path) => path.includes('sentry'))).toEqual([]);
 
     // Half thrown in a task, half rejected without a handler: both reach the guarded zone.
     const THROWN = 200;
@@ -168,6 +174,7 @@ describe('telemetry, analytics and error reports in the built app', () => {
       THROWN,
     );
     // Sent at once, each in its own request; give the last ones time to arrive.
+    await expect.poll(status).toBe('ready');
     await page.waitForTimeout(2000);
 
     // Error events only: no session envelope (user, release, user agent) at start.

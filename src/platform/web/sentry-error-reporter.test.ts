@@ -3,6 +3,7 @@ import type * as Sentry from '@sentry/browser';
 import type { ErrorReportOptions } from '../ports';
 import {
   MAX_PENDING,
+  MAX_PENDING_BREADCRUMBS,
   SentryErrorReporter,
   sentryInitOptions,
   type SentrySdk,
@@ -88,11 +89,33 @@ describe('SentryErrorReporter', () => {
   it('does not load before the options arrive, even after the paint', async () => {
     const t = setUp();
     t.paint();
+    t.reporter.captureException(new Error('early'));
     await flush();
     expect(t.loads()).toBe(0);
     await t.reporter.init(OPTIONS);
     await flush();
     expect(t.reporter.status).toBe('ready');
+  });
+
+  it('never loads the SDK without an error to report; the latest breadcrumbs go with the first', async () => {
+    const t = setUp();
+    await t.reporter.init(OPTIONS);
+    t.paint();
+    for (let i = 0; i < MAX_PENDING_BREADCRUMBS + 5; i++)
+      t.reporter.addBreadcrumb({ category: 'navigation', data: { to: `/${i}` } });
+    await flush();
+    expect([t.loads(), t.reporter.status]).toEqual([0, 'waiting']);
+
+    t.reporter.captureException(new Error('first'));
+    expect(t.reporter.status).toBe('loading');
+    await flush();
+    const crumbs = t.calls.filter((c) => c.startsWith('crumb:'));
+    expect(crumbs).toHaveLength(MAX_PENDING_BREADCRUMBS);
+    expect([crumbs[0], crumbs.at(-1)]).toEqual([
+      'crumb:/5@5',
+      `crumb:/${MAX_PENDING_BREADCRUMBS + 4}@5`,
+    ]);
+    expect(t.calls.at(-1)).toBe('capture:first');
   });
 
   it('keeps at most MAX_PENDING calls while loading', async () => {

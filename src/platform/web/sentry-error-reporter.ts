@@ -7,6 +7,7 @@ export type SentrySdk = Pick<
   'init' | 'captureException' | 'addBreadcrumb' | 'setUser' | 'setTags'
 >;
 
+/** "waiting": for a first error to report (and for the options and the first paint). */
 export type ErrorReportsStatus = 'waiting' | 'loading' | 'ready' | 'failed';
 
 export interface SentryReporterDeps {
@@ -18,8 +19,10 @@ export interface SentryReporterDeps {
   readonly console?: Pick<Console, 'warn'>;
 }
 
-/** What is kept for the SDK while it loads: the newest entries beyond this are dropped. */
+/** Reports kept for the SDK while it loads: the newest beyond this are dropped. */
 export const MAX_PENDING = 100;
+/** Breadcrumbs kept before the SDK is there: the oldest go first, as the SDK's own trail does. */
+export const MAX_PENDING_BREADCRUMBS = 100;
 
 /**
  * Default integrations left out: the SDK's own handlers of uncaught errors would report
@@ -42,11 +45,16 @@ export function sentryInitOptions(options: ErrorReportOptions): SentryBrowser.Br
   };
 }
 
-type Pending = (sdk: SentrySdk) => void;
+interface Pending {
+  readonly breadcrumb: boolean;
+  readonly call: (sdk: SentrySdk) => void;
+}
 
 /**
- * Error reports on @sentry/browser, loaded after the first paint. Until it is ready,
- * captures and breadcrumbs wait in order and are handed over once it has started.
+ * Error reports on @sentry/browser, loaded only once there is an error to report, and
+ * never before the first paint: a run without errors never fetches the SDK. Until it is
+ * ready, captures and the latest breadcrumbs wait in order and are handed over once it
+ * has started.
  */
 export class SentryErrorReporter implements ErrorReportSdk {
   private state: ErrorReportsStatus = 'waiting';
@@ -54,6 +62,8 @@ export class SentryErrorReporter implements ErrorReportSdk {
   private scope: ErrorReportScope | undefined;
   private sdk: SentrySdk | undefined;
   private pending: Pending[] = [];
+  private pendingCaptures = 0;
+  private pendingBreadcrumbs = 0;
   private painted = false;
   private readonly now: () => number;
   private readonly out: Pick<Console, 'warn'>;
@@ -71,7 +81,7 @@ export class SentryErrorReporter implements ErrorReportSdk {
     return this.state;
   }
 
-  /** Takes the options at once; the SDK starts with them once the page has painted. */
+  /** Takes the options at once; the SDK starts with them once there is something to send. */
   async init(options: ErrorReportOptions): Promise<void> {
     this.options = options;
     this.loadWhenDue();
@@ -83,31 +93,42 @@ export class SentryErrorReporter implements ErrorReportSdk {
   }
 
   captureException(error: unknown, hint?: string): void {
-    this.run((sdk) => {
+    const call = (sdk: SentrySdk): void => {
       sdk.captureException(error, hint === undefined ? undefined : { data: hint });
-    });
+    };
+    if (this.sdk) return call(this.sdk);
+    if (this.state === 'failed' || this.pendingCaptures >= MAX_PENDING) return;
+    this.pending.push({ breadcrumb: false, call });
+    this.pendingCaptures++;
+    this.loadWhenDue();
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
     // Stamped now, so a breadcrumb that waited for the SDK keeps its real time.
     const timestamp = this.now() / 1000;
-    this.run((sdk) => {
+    const call = (sdk: SentrySdk): void => {
       sdk.addBreadcrumb({
         ...breadcrumb,
         data: breadcrumb.data && { ...breadcrumb.data },
         timestamp,
       });
-    });
-  }
-
-  private run(call: Pending): void {
-    if (this.sdk) call(this.sdk);
-    else if (this.state !== 'failed' && this.pending.length < MAX_PENDING) this.pending.push(call);
+    };
+    if (this.sdk) return call(this.sdk);
+    if (this.state === 'failed') return;
+    if (this.pendingBreadcrumbs >= MAX_PENDING_BREADCRUMBS) {
+      this.pending.splice(
+        this.pending.findIndex((p) => p.breadcrumb),
+        1,
+      );
+      this.pendingBreadcrumbs--;
+    }
+    this.pending.push({ breadcrumb: true, call });
+    this.pendingBreadcrumbs++;
   }
 
   private loadWhenDue(): void {
     const options = this.options;
-    if (this.state !== 'waiting' || !options || !this.painted) return;
+    if (this.state !== 'waiting' || !options || !this.painted || this.pendingCaptures === 0) return;
     this.state = 'loading';
     this.deps.loadSdk().then(
       (sdk) => {
@@ -120,17 +141,24 @@ export class SentryErrorReporter implements ErrorReportSdk {
         }
         this.sdk = sdk;
         this.state = 'ready';
-        const pending = this.pending;
-        this.pending = [];
-        for (const call of pending) call(sdk);
+        const pending = this.takePending();
+        for (const { call } of pending) call(sdk);
       },
       (error: unknown) => this.fail(error),
     );
   }
 
+  private takePending(): Pending[] {
+    const pending = this.pending;
+    this.pending = [];
+    this.pendingCaptures = 0;
+    this.pendingBreadcrumbs = 0;
+    return pending;
+  }
+
   private fail(error: unknown): void {
     this.state = 'failed';
-    this.pending = [];
+    this.takePending();
     this.out.warn('Error reports are off: the error-report SDK did not start.', error);
   }
 }
