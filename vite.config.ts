@@ -6,6 +6,7 @@ import { chunkSizeWarnings } from './scripts/lib/chunk-size-warnings.ts';
 import { preloadFonts } from './scripts/lib/preload-fonts.ts';
 import { preloadPicture } from './scripts/lib/preload-pictures.ts';
 import { appShellPlugin } from './scripts/lib/app-shell-plugin.ts';
+import { bootAfterPaintPlugin } from './scripts/lib/boot-after-paint.ts';
 
 const settings = JSON.parse(
   readFileSync(new URL('./settings/build-settings.json', import.meta.url), 'utf8'),
@@ -51,6 +52,7 @@ export default defineConfig({
     preloadFonts(process.env.VITE_APP_VARIANT),
     preloadPicture(process.env.VITE_APP_VARIANT),
     appShellPlugin(process.env.VITE_APP_VARIANT),
+    bootAfterPaintPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

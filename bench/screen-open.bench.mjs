@@ -1,7 +1,7 @@
 // @ts-check
 // Card tap → player screen drawn, on the bare build in headless Chromium (phone page).
 //
-// The player screen's code is loaded in idle time after the first paint; once it is
+// The player screen's code is loaded in idle time once a screen can be tapped; once it is
 // there, a tap must draw the screen in the first frame after the tap. Measured from the
 // tap's pointerdown to the end of the frame that first shows [data-screen="player"], and
 // the animation frames counted until then:

@@ -199,6 +199,25 @@ describe('the first frame drawn by the HTML before any script', () => {
     }
   }
 
+  for (const build of builds) {
+    it(`${build.name}: the app's code is fetched only once the shell's first frame is on screen`, async () => {
+      const context = await session.open(newAndroidContext);
+      const page = await context.newPage();
+      await page.goto(build.url());
+      const times = await page.waitForFunction(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return entry && { paintAt: paint?.startTime ?? null, entryAt: entry.startTime };
+      });
+      const { paintAt, entryAt } = (await times.jsonValue())!;
+      expect(paintAt).not.toBeNull();
+      expect(entryAt).toBeGreaterThan(paintAt!);
+      await page.locator(build.app).first().waitFor();
+    });
+  }
+
   it('keeps the shell out of the accessibility tree, so each card and dialog is read once', async () => {
     const context = await session.open(newAndroidContext);
     const page = await context.newPage();
