@@ -21,9 +21,14 @@ const config: KnipConfig = {
   project: ['**/*.{ts,tsx,mjs,js,css}'],
   vitest: { config: ['vitest.config.ts', 'e2e/vitest.config.ts'] },
   compilers: { css: cssImports },
-  // The asset generator reads these icon fonts by package path (scripts/assets/icon-fonts.ts),
-  // which no import statement shows.
-  ignoreDependencies: ['material-icons', '@fortawesome/fontawesome-free'],
+  // The asset generator reads these fonts by package path (scripts/assets/font-subsets.ts), and
+  // fonts.css names the text fonts' whole faces by file path: no import statement shows them.
+  ignoreDependencies: [
+    'material-icons',
+    '@fortawesome/fontawesome-free',
+    '@fontsource/roboto',
+    '@fontsource/lato',
+  ],
   // System tools the browser tests start, not npm packages.
   ignoreBinaries: ['apt-get', 'dbus-daemon'],
   // An export that its own module uses is not dead, only wider than it needs to be.

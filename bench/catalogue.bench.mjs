@@ -78,7 +78,7 @@ async function prepareCataloguePublic(config) {
     specs,
     variants: listPictureVariants(config),
     formatsFile: join(CATALOGUE_PUBLIC, '.formats.json'),
-    iconFonts: false,
+    fontSubsets: false,
   });
   console.error(
     `catalogue pictures: ${result.generated} made, ${result.skipped} kept, ${result.variantsGenerated} sized copies made`,

@@ -213,6 +213,45 @@ describe('about screen, screen search and drawer in the browser', () => {
       expect(errors.all()).toEqual([]);
     });
 
+    it('draws typed letters outside ASCII from the whole font face, fetched only then', async () => {
+      context = await newAndroidContext(browser);
+      const page = await context.newPage();
+      const fonts: string[] = [];
+      page.on('request', (r) => {
+        const file = /\/assets\/([\w-]+?)-[\w-]{8}\.woff2$/.exec(r.url())?.[1];
+        if (file && !file.startsWith('material') && !file.startsWith('fa-')) fonts.push(file);
+      });
+      await page.goto(bareUrl());
+      await acceptPolicy(page);
+      await openPlayer(page, 'Vol 1');
+      await openSearch(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Every text so far is ASCII: the cut faces draw all of it.
+      expect(fonts.length).toBeGreaterThan(0);
+      expect(fonts.filter((f) => !f.endsWith('-ascii'))).toEqual([]);
+
+      await searchBox(page).fill('Beyoncé');
+      const family = await searchBox(page).evaluate((el) => getComputedStyle(el).fontWeight);
+      await expect
+        .poll(() => fonts.filter((f) => !f.endsWith('-ascii')))
+        .toEqual([`roboto-latin-${family}-normal`]);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (weight) =>
+              [...document.fonts].some(
+                (f) =>
+                  f.family.replace(/"/g, '') === 'Roboto' &&
+                  f.weight === weight &&
+                  f.unicodeRange !== 'U+20-7E' &&
+                  f.status === 'loaded',
+              ),
+            family,
+          ),
+        )
+        .toBe(true);
+    });
+
     it('finds songs anywhere in the keywords and shows the matched title under the screen', async () => {
       const { page, errors } = await phone();
       await openPlayer(page, 'Vol 3');

@@ -12,7 +12,7 @@ import { type Job, OUTPUT_FORMATS, planJobs, readFormatRecord } from './plan';
 import type { OutputSpec, RenderContext } from './render';
 import type { WorkerReply } from './worker-main';
 import { generateVariants } from './picture-variants';
-import { buildIconFonts } from './icon-fonts';
+import { buildFontSubsets } from './font-subsets';
 import { removeStaleTemps, writeFileAtomic } from './write-atomic';
 
 export const APP_ICON_SIZES = [192, 512] as const;
@@ -44,8 +44,8 @@ export interface GenerateOptions {
   readonly specs?: readonly OutputSpec[];
   /** Sized copies made after the files above; with `specs` given, none unless named. */
   readonly variants?: readonly PictureVariant[];
-  /** Also cut the icon fonts down to the glyphs in use (on by default without `specs`). */
-  readonly iconFonts?: boolean;
+  /** Also cut the icon and text fonts down to the glyphs in use (on by default without `specs`). */
+  readonly fontSubsets?: boolean;
   readonly trackSeconds?: number;
   /** Worker threads; 0 renders on the calling thread. Defaults to one per core. */
   readonly threads?: number;
@@ -57,7 +57,7 @@ export interface GenerateResult {
   readonly seconds: number;
   readonly threads: number;
   readonly variantsGenerated: number;
-  readonly iconFontsGenerated: number;
+  readonly fontSubsetsGenerated: number;
 }
 
 async function runInline(jobs: readonly Job[], ctx: RenderContext): Promise<void> {
@@ -134,9 +134,10 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Gen
   }
   // The copies are made from the pictures written above (or already there).
   const copies = await generateVariants(variants, publicDir);
-  const fonts = (options.iconFonts ?? !options.specs) ? await buildIconFonts() : { generated: 0 };
+  const fonts =
+    (options.fontSubsets ?? !options.specs) ? await buildFontSubsets() : { generated: 0 };
   return {
-    iconFontsGenerated: fonts.generated,
+    fontSubsetsGenerated: fonts.generated,
     variantsGenerated: copies.generated,
     generated: jobs.length,
     skipped,
@@ -155,7 +156,7 @@ if (isMain()) {
     (r) => {
       const where = r.threads ? ` on ${r.threads} threads` : '';
       console.log(
-        `assets: ${r.generated} generated, ${r.skipped} skipped, ${r.variantsGenerated} picture sizes and ${r.iconFontsGenerated} icon fonts made in ${r.seconds.toFixed(1)} s${where}`,
+        `assets: ${r.generated} generated, ${r.skipped} skipped, ${r.variantsGenerated} picture sizes and ${r.fontSubsetsGenerated} font subsets made in ${r.seconds.toFixed(1)} s${where}`,
       );
     },
     (error: unknown) => {

@@ -12,12 +12,14 @@ import {
 } from '../../src/config/icon-glyphs';
 import { applyVariant, type VariantName } from '../../src/config/variants';
 import {
+  ASCII_CODE_POINTS,
   ICON_FONTS,
-  buildIconFonts,
+  TEXT_FONTS,
+  buildFontSubsets,
   missingGlyphs,
   readSourceFont,
-  subsetIconFont,
-} from './icon-fonts';
+  subsetOf,
+} from './font-subsets';
 
 async function openFont(bytes: Buffer) {
   const face = new hb.Face(new hb.Blob(await fontverter.convert(bytes, 'sfnt')));
@@ -34,7 +36,7 @@ describe('icon fonts', () => {
     '$name keeps exactly its listed glyphs, at a small part of the size',
     async (font) => {
       const source = readSourceFont(font);
-      const subset = await subsetIconFont(source, font.codePoints);
+      const subset = await subsetOf(source, font.codePoints);
       expect(await missingGlyphs(subset, font.codePoints)).toEqual([]);
       const { face } = await openFont(subset);
       expect([...face.collectUnicodes()].sort()).toEqual([...font.codePoints].sort());
@@ -60,6 +62,42 @@ describe('icon fonts', () => {
     },
   );
 
+  /** Glyphs and positions of `text` shaped in `font`. */
+  async function shaped(font: Buffer, text: string) {
+    const { font: hbFont } = await openFont(font);
+    const buffer = new hb.Buffer();
+    buffer.addText(text);
+    buffer.guessSegmentProperties();
+    hb.shape(hbFont, buffer);
+    return buffer.getGlyphPositions().map((p) => [p.xAdvance, p.xOffset]);
+  }
+
+  it.each(TEXT_FONTS)(
+    '$name draws every printable ASCII character as the whole face does, kerning and ligatures kept',
+    async (font) => {
+      const source = readSourceFont(font);
+      const subset = await subsetOf(source, font.codePoints, font.keepLayout);
+      expect(await missingGlyphs(subset, ASCII_CODE_POINTS)).toEqual([]);
+      // Kerning pairs and the "fi"/"ffl" ligatures, as the policy text and titles have them.
+      const sample = 'AVATAR To We office ffl "Yes," 1/4 -- Vol 4 (00:00)';
+      expect(await shaped(subset, sample)).toEqual(await shaped(source, sample));
+      expect(subset.length).toBeLessThan(source.length * 0.65);
+    },
+  );
+
+  it("covers every text of every variant's configuration", () => {
+    const variants: VariantName[] = ['default', 'bare', 'drawer', 'catalogue'];
+    const outside = new Set<string>();
+    for (const v of variants) {
+      const json = JSON.stringify(applyVariant(buildAppConfig(), v));
+      for (const ch of json) {
+        const cp = ch.codePointAt(0)!;
+        if (cp < 0x20 || cp > 0x7e) outside.add(ch);
+      }
+    }
+    expect([...outside]).toEqual([]);
+  });
+
   it('covers the drawer icon of every screen in every variant', () => {
     const variants: VariantName[] = ['default', 'bare', 'drawer', 'catalogue'];
     const used = new Set(
@@ -69,16 +107,16 @@ describe('icon fonts', () => {
   });
 
   it('fails the build, naming the code point, when the font has no glyph for it', async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'icon-fonts-'));
+    const outDir = mkdtempSync(join(tmpdir(), 'font-subsets-'));
     dirs.push(outDir);
     const fa = ICON_FONTS.find((f) => f.name === 'fa-solid-900')!;
-    await expect(buildIconFonts([{ ...fa, codePoints: [0xf001, 0xe405] }], outDir)).rejects.toThrow(
-      'fa-solid-900.woff2 has no glyph for U+E405',
-    );
-    expect(await buildIconFonts([fa], outDir)).toEqual({ generated: 1, skipped: 0 });
-    expect(await buildIconFonts([fa], outDir)).toEqual({ generated: 0, skipped: 1 });
+    await expect(
+      buildFontSubsets([{ ...fa, codePoints: [0xf001, 0xe405] }], outDir),
+    ).rejects.toThrow('fa-solid-900.woff2 has no glyph for U+E405');
+    expect(await buildFontSubsets([fa], outDir)).toEqual({ generated: 1, skipped: 0 });
+    expect(await buildFontSubsets([fa], outDir)).toEqual({ generated: 0, skipped: 1 });
     // A changed list makes the font again.
-    expect(await buildIconFonts([{ ...fa, codePoints: [0xf001] }], outDir)).toEqual({
+    expect(await buildFontSubsets([{ ...fa, codePoints: [0xf001] }], outDir)).toEqual({
       generated: 1,
       skipped: 0,
     });

@@ -14,17 +14,22 @@ import { writeFileAtomic } from './write-atomic';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** fonts.css reads the cut-down fonts from here; the build bundles them. */
-export const ICON_FONT_DIR = resolve(here, '../../.cache/icon-fonts');
+export const FONT_SUBSET_DIR = resolve(here, '../../.cache/font-subsets');
 
-export interface IconFont {
+export interface FontSubset {
   /** Output file name, without extension. */
   readonly name: string;
   /** The full font, as a package path. */
   readonly source: string;
   readonly codePoints: readonly number[];
+  /**
+   * Keeps the glyphs and rules that shaping reaches from the listed ones (ligatures,
+   * kerning): text needs them; icons, drawn by code point, do not.
+   */
+  readonly keepLayout?: boolean;
 }
 
-export const ICON_FONTS: readonly IconFont[] = [
+export const ICON_FONTS: readonly FontSubset[] = [
   {
     name: 'material-icons',
     source: 'material-icons/iconfont/material-icons.woff2',
@@ -42,17 +47,43 @@ export const ICON_FONTS: readonly IconFont[] = [
   },
 ];
 
+/** Printable ASCII: every text the app's configuration holds, and most of what is typed. */
+export const ASCII_CODE_POINTS: readonly number[] = Array.from(
+  { length: 0x7e - 0x20 + 1 },
+  (_, i) => 0x20 + i,
+);
+
+/**
+ * The text fonts' ASCII halves, about half the size of the packages' latin faces. fonts.css
+ * gives them the ASCII range and the packages' faces the rest, so the whole face only
+ * loads for a text with other characters in it.
+ */
+export const TEXT_FONTS: readonly FontSubset[] = [
+  ['@fontsource/roboto', 'roboto-latin-300-normal'],
+  ['@fontsource/roboto', 'roboto-latin-400-normal'],
+  ['@fontsource/lato', 'lato-latin-700-normal'],
+].map(([pkg, face]) => ({
+  name: `${face!.replace('-normal', '')}-ascii`,
+  source: `${pkg}/files/${face}.woff2`,
+  codePoints: ASCII_CODE_POINTS,
+  keepLayout: true,
+}));
+
 const require = createRequire(import.meta.url);
 
-export function readSourceFont(font: IconFont): Buffer {
+export function readSourceFont(font: FontSubset): Buffer {
   return readFileSync(require.resolve(font.source));
 }
 
-/** A WOFF2 font holding only the glyphs of `codePoints` (no ligatures: icons are drawn by code point). */
-export function subsetIconFont(source: Buffer, codePoints: readonly number[]): Promise<Buffer> {
+/** A WOFF2 font holding only the glyphs of `codePoints` (and, with `keepLayout`, what shaping reaches from them). */
+export function subsetOf(
+  source: Buffer,
+  codePoints: readonly number[],
+  keepLayout = false,
+): Promise<Buffer> {
   return subsetFont(source, String.fromCodePoint(...codePoints), {
     targetFormat: 'woff2',
-    noLayoutClosure: true,
+    noLayoutClosure: !keepLayout,
   });
 }
 
@@ -73,9 +104,9 @@ const hex = (cp: number): string => `U+${cp.toString(16).toUpperCase()}`;
  * Writes each cut-down font unless it is there for the same code points and source, then
  * checks that every listed code point has its glyph: the build fails rather than draw a box.
  */
-export async function buildIconFonts(
-  fonts: readonly IconFont[] = ICON_FONTS,
-  outDir: string = ICON_FONT_DIR,
+export async function buildFontSubsets(
+  fonts: readonly FontSubset[] = [...ICON_FONTS, ...TEXT_FONTS],
+  outDir: string = FONT_SUBSET_DIR,
 ): Promise<{ generated: number; skipped: number }> {
   let generated = 0;
   for (const font of fonts) {
@@ -85,11 +116,12 @@ export async function buildIconFonts(
     const stamp = JSON.stringify({
       bytes: source.length,
       codePoints: [...font.codePoints].sort((a, b) => a - b),
+      keepLayout: font.keepLayout ?? false,
     });
     if (existsSync(out) && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
       continue;
     }
-    const subset = await subsetIconFont(source, font.codePoints);
+    const subset = await subsetOf(source, font.codePoints, font.keepLayout);
     const missing = await missingGlyphs(subset, font.codePoints);
     if (missing.length > 0) {
       throw new Error(`${font.source} has no glyph for ${missing.map(hex).join(', ')}`);
