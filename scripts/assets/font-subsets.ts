@@ -53,21 +53,59 @@ export const ASCII_CODE_POINTS: readonly number[] = Array.from(
   (_, i) => 0x20 + i,
 );
 
+export interface TextFont extends FontSubset {
+  readonly family: string;
+  readonly weight: number;
+}
+
 /**
- * The text fonts' ASCII halves, about half the size of the packages' latin faces. fonts.css
- * gives them the ASCII range and the packages' faces the rest, so the whole face only
- * loads for a text with other characters in it.
+ * The text fonts' ASCII halves, about half the size of the packages' latin faces. Their
+ * faces (textFontFaces) give them the ASCII range and the packages' faces the rest, so
+ * the whole face only loads for a text with other characters in it.
  */
-export const TEXT_FONTS: readonly FontSubset[] = [
-  ['@fontsource/roboto', 'roboto-latin-300-normal'],
-  ['@fontsource/roboto', 'roboto-latin-400-normal'],
-  ['@fontsource/lato', 'lato-latin-700-normal'],
-].map(([pkg, face]) => ({
-  name: `${face!.replace('-normal', '')}-ascii`,
+export const TEXT_FONTS: readonly TextFont[] = (
+  [
+    ['Roboto', 300, '@fontsource/roboto', 'roboto-latin-300-normal'],
+    ['Roboto', 400, '@fontsource/roboto', 'roboto-latin-400-normal'],
+    ['Lato', 700, '@fontsource/lato', 'lato-latin-700-normal'],
+  ] as const
+).map(([family, weight, pkg, face]) => ({
+  family,
+  weight,
+  name: `${face.replace('-normal', '')}-ascii`,
   source: `${pkg}/files/${face}.woff2`,
   codePoints: ASCII_CODE_POINTS,
   keepLayout: true,
 }));
+
+const ASCII_RANGE = 'U+0020-007E';
+const OUTSIDE_ASCII_RANGE = 'U+0000-001F, U+007F-10FFFF';
+
+/**
+ * The style sheet fonts.css imports from FONT_SUBSET_DIR: two faces per text font, the cut
+ * one for ASCII and the package's whole face for everything else.
+ */
+export function textFontFaces(fonts: readonly TextFont[] = TEXT_FONTS): string {
+  const face = (font: TextFont, url: string, range: string): string =>
+    [
+      '@font-face {',
+      `  font-family: '${font.family}';`,
+      '  font-style: normal;',
+      `  font-weight: ${font.weight};`,
+      '  font-display: swap;',
+      `  src: url('${url}') format('woff2');`,
+      `  unicode-range: ${range};`,
+      '}',
+    ].join('\n');
+  return (
+    fonts
+      .flatMap((font) => [
+        face(font, `./${font.name}.woff2`, ASCII_RANGE),
+        face(font, `../../node_modules/${font.source}`, OUTSIDE_ASCII_RANGE),
+      ])
+      .join('\n\n') + '\n'
+  );
+}
 
 const require = createRequire(import.meta.url);
 
@@ -130,5 +168,6 @@ export async function buildFontSubsets(
     writeFileAtomic(stampPath, new TextEncoder().encode(stamp));
     generated++;
   }
+  writeFileAtomic(join(outDir, 'text-fonts.css'), new TextEncoder().encode(textFontFaces()));
   return { generated, skipped: fonts.length - generated };
 }
