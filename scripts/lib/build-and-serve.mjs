@@ -23,8 +23,8 @@ export const BUILD_INPUTS = [
   'vite.config.ts',
   // The Vite plugins that vite.config.ts imports.
   'scripts/lib',
-  // The cut-down icon fonts that the style sheet imports, made by `npm run assets`.
-  '.cache/icon-fonts',
+  // The cut-down fonts and their faces that the style sheet imports, made by `npm run assets`.
+  '.cache/font-subsets',
   'tsconfig.json',
   'package-lock.json',
 ];
