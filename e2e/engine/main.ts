@@ -9,6 +9,7 @@ import { playlistTracks, songs } from '../../src/config/playlists';
 import { FetchAssetBundle } from '../../src/platform/web/assets';
 import { CachingSource } from '../../src/platform/web/audio/caching-source';
 import { PreparedMedia } from '../../src/platform/web/audio/prepared-media';
+import { PreparedStream } from '../../src/platform/web/audio/prepared-stream';
 import { WebAudioPlayer } from '../../src/platform/web/audio/web-audio-player';
 import { MseAudioPlayer } from '../../src/platform/web/audio/mse-audio-player';
 import { analyseJoin, captureSound } from './sound-capture';
@@ -53,8 +54,10 @@ const newElement = (): HTMLAudioElement => {
   elementRefs.push(new WeakRef(element));
   return element;
 };
-// A screen's first track is read ahead while it is open, as in the app.
+// A screen's first track is read ahead while it is open, as in the app: on an element,
+// or on a media source for the gapless player.
 const prepared = new PreparedMedia(newElement, assets);
+const streams = new PreparedStream({ assets, caching, createElement: newElement });
 
 const tracker = new ActivePlayerTracker();
 const temporaryFiles = new OpfsTemporaryFiles(navigator.storage);
@@ -70,13 +73,15 @@ const engine = new PlaybackEngine(
         assets,
         random: mathRandom,
         caching,
-        createElement: prepared.take,
+        createElement: playerChoice === 'gapless' ? newElement : prepared.take,
+        takePrepared: streams.take,
       };
       return playerChoice === 'gapless'
         ? new MseAudioPlayer<Tag>(options)
         : new WebAudioPlayer<Tag>(options);
     },
-    prepareSource: (source) => prepared.prepare(source),
+    prepareSource: (source) =>
+      playerChoice === 'gapless' ? streams.prepare(source) : prepared.prepare(source),
     lifecycle: new PageLifecycle(window),
     os: webDeviceInfo(navigator.userAgent).os,
     errors,

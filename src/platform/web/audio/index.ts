@@ -12,6 +12,7 @@ import { CachingSource } from './caching-source';
 import { WebMediaReachability } from './media-reachability';
 import { gaplessSupported, readPlayerChoice, type PlayerChoice } from './player-choice';
 import { PreparedMedia } from './prepared-media';
+import type { HandedItem, PreparedStream } from './prepared-stream';
 
 export interface WebAudio {
   readonly mediaSession: MediaSession;
@@ -28,6 +29,8 @@ interface PlayerOptions {
   readonly caching: CachingSource;
   readonly reachability: MediaReachability;
   readonly createElement: () => HTMLAudioElement;
+  /** The gapless player's item prepared ahead of Play. */
+  readonly takePrepared?: () => HandedItem | undefined;
 }
 
 type PlayerClass = new <Tag>(options: PlayerOptions) => AudioPlayer<Tag>;
@@ -46,11 +49,49 @@ export function createWebAudio(
   choice: PlayerChoice = readPlayerChoice(win),
 ): WebAudio {
   let Player: PlayerClass | undefined;
+  /** Made with the gapless player's code: a screen's first track on a media source. */
+  let streams: PreparedStream | undefined;
   const storage = 'caches' in win ? win.caches : undefined;
   const caching = new CachingSource(storage, win.fetch.bind(win));
   const reachability = new WebMediaReachability(win.navigator, storage);
   const prepared = new PreparedMedia(() => new Audio(), assets);
   const gapless = choice === 'gapless' && gaplessSupported(win);
+  const loadPlayer = async (): Promise<void> => {
+    // Loaded on demand: nothing on the first screen plays audio.
+    if (Player) return;
+    if (!gapless) {
+      Player ??= (await import('./web-audio-player')).WebAudioPlayer;
+      return;
+    }
+    const [mse, stream] = await Promise.all([
+      import('./mse-audio-player'),
+      import('./prepared-stream'),
+    ]);
+    streams ??= new stream.PreparedStream({
+      assets,
+      caching,
+      reachability,
+      createElement: () => new Audio(),
+    });
+    Player ??= mse.MseAudioPlayer;
+  };
+  /** Prepares on a media source, once the gapless player's code is in. */
+  const prepareStream = (source: AudioSource<unknown>): (() => void) => {
+    if (streams) return streams.prepare(source);
+    let released = false;
+    let release = (): void => {};
+    loadPlayer()
+      .then(() => {
+        if (!released && streams) release = streams.prepare(source);
+      })
+      .catch(() => {
+        // The player's code failed to load: Play reports it.
+      });
+    return () => {
+      released = true;
+      release();
+    };
+  };
   return {
     mediaSession: new WebMediaSession(
       'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined,
@@ -64,15 +105,11 @@ export function createWebAudio(
         random,
         caching,
         reachability,
-        createElement: prepared.take,
+        createElement: gapless ? () => new Audio() : prepared.take,
+        takePrepared: streams?.take,
       });
     },
-    prepareAudioSource: (source) => prepared.prepare(source),
-    prepareAudioPlayer: async () => {
-      // Loaded on demand: nothing on the first screen plays audio.
-      Player ??= gapless
-        ? (await import('./mse-audio-player')).MseAudioPlayer
-        : (await import('./web-audio-player')).WebAudioPlayer;
-    },
+    prepareAudioSource: (source) => (gapless ? prepareStream(source) : prepared.prepare(source)),
+    prepareAudioPlayer: loadPlayer,
   };
 }

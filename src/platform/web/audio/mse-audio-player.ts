@@ -12,8 +12,10 @@ import type { CachingSource } from './caching-source';
 import { type StreamedItem, openItemStream } from './item-stream';
 import { type MediaBinding, mediaUrl, prepareSource } from './media-binding';
 import { mediaErrorText, seekElement } from './media-element';
+import { attachMediaSource, waitForEvent } from './media-source-steps';
 import { MSE_MP3_TYPE } from './mse-mp3-type';
 import { AudioPlayerState, TICK_MS } from './player-state';
+import type { HandedItem, OpenedItem } from './prepared-stream';
 import { SourceBufferQueue } from './source-buffer-queue';
 
 export interface MseAudioPlayerOptions {
@@ -24,6 +26,12 @@ export interface MseAudioPlayerOptions {
   readonly reachability?: MediaReachability;
   /** Makes the player's one media element; a detached `<audio>` element by default. */
   readonly createElement?: () => HTMLAudioElement;
+  /**
+   * An item prepared ahead of Play (a screen's first track), taken when the player is
+   * made: its element becomes the player's, and a playlist that starts with that item
+   * plays what is already in.
+   */
+  readonly takePrepared?: () => HandedItem | undefined;
   readonly fetchFn?: typeof fetch;
   /** How long an item's header, or any later piece of it, may take before it fails. */
   readonly loadTimeoutMs?: number;
@@ -100,10 +108,13 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
   private pendingPosition = 0;
   private boundaryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly removeListeners: (() => void)[] = [];
+  /** The prepared item until the first playlist takes it or lets it go. */
+  private handed: HandedItem | undefined;
 
   constructor(private readonly options: MseAudioPlayerOptions) {
     super(options.random);
-    this.element = (options.createElement ?? (() => new Audio()))();
+    this.handed = options.takePrepared?.();
+    this.element = this.handed?.element ?? (options.createElement ?? (() => new Audio()))();
     this.element.preservesPitch = true;
     this.fetchFn = options.fetchFn ?? fetch.bind(globalThis);
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
@@ -138,7 +149,8 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
 
   async setPlaylist(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<void> {
     if (this.disposed) return;
-    this.teardown();
+    // The prepared item's element keeps its source until the start below decides on it.
+    this.teardown(this.handed !== undefined);
     this.replaceSequence(sources, initialIndex);
     if (!sources[initialIndex]) {
       this.currentIndex = undefined;
@@ -190,7 +202,11 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       return;
     }
     // An item still loading starts once it has loaded: its load sees the playing intent.
-    if (this.processingState === 'loading') return;
+    // One whose frames are going in has its element started now, to play as soon as it can.
+    if (this.processingState === 'loading') {
+      if (this.timeline?.kind === 'joined') this.startEarly();
+      return;
+    }
     if (!this.timeline || this.placed.length === 0) {
       await this.moveTo(this.currentIndex, this.pendingPosition);
       return;
@@ -311,7 +327,8 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
    * audio, the element's own loading for anything else.
    */
   private async startTimeline(index: number, position: number): Promise<void> {
-    this.teardown();
+    const handed = this.claimHanded(index);
+    this.teardown(handed !== undefined);
     const session = this.session;
     const check = (): void => {
       if (session !== this.session || this.disposed) throw new Superseded();
@@ -319,21 +336,40 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     this.setCurrentIndex(index);
     this.pendingPosition = position;
     this.setProcessing('loading');
-    const source = this.sequence[index];
-    const abort = new AbortController();
-    // The media source opens while the bytes download.
-    const media =
-      source?.kind === 'progressive' || source?.kind === 'caching'
-        ? this.openMediaSource()
-        : undefined;
-    const itemLoad = this.open(index, abort.signal);
+    const abort = handed?.abort ?? new AbortController();
+    let url = handed?.url;
     try {
-      const item = await itemLoad;
-      check();
-      if (item && media) await this.startJoined(index, item, media, abort, check);
-      else {
-        item?.cancel();
-        await this.startDirect(index, abort, check, media);
+      if (handed) {
+        // Gone offline since it was prepared: it fails as a load now would, since the rest
+        // of its download may never come.
+        await this.reachableSource(index);
+        const opened = await handed.opened;
+        check();
+        if (opened) await this.startJoined(index, opened, abort, check);
+        else await this.startDirect(index, abort, check);
+      } else {
+        const source = this.sequence[index];
+        // The media source opens while the bytes download.
+        const attached =
+          source?.kind === 'progressive' || source?.kind === 'caching'
+            ? attachMediaSource(this.element, this.loadTimeoutMs)
+            : undefined;
+        url = attached?.url;
+        const itemLoad = this.open(index, abort.signal);
+        itemLoad.catch(() => {});
+        const item = await itemLoad;
+        check();
+        if (item && attached) {
+          await attached.opened;
+          check();
+          const queue = new SourceBufferQueue(attached.source.addSourceBuffer(MSE_MP3_TYPE));
+          const opened = { source: attached.source, url: attached.url, queue, item };
+          await this.startJoined(index, opened, abort, check);
+        } else {
+          item?.cancel();
+          if (attached) URL.revokeObjectURL(attached.url);
+          await this.startDirect(index, abort, check);
+        }
       }
       // A seek made while the item loaded has moved the pending position.
       const target = this.pendingPosition;
@@ -342,8 +378,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
         check();
       }
     } catch (error) {
-      itemLoad.catch(() => {});
-      if (media) URL.revokeObjectURL(media.url);
+      if (url !== undefined) URL.revokeObjectURL(url);
       abort.abort();
       if (session !== this.session) throw new Superseded();
       const timeline = this.timeline;
@@ -372,6 +407,20 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
   }
 
   /**
+   * The prepared item when the timeline starts with it; otherwise it is let go (its
+   * download stops). Only the first timeline, a playlist's start, can take it.
+   */
+  private claimHanded(index: number): HandedItem | undefined {
+    const handed = this.handed;
+    this.handed = undefined;
+    if (!handed) return undefined;
+    const source = this.sequence[index];
+    if (source?.kind === handed.kind && source.uri === handed.uri) return handed;
+    handed.release();
+    return undefined;
+  }
+
+  /**
    * Starts the element before its first bytes are in, so it plays as soon as it can rather
    * than after the load's steps; only from the start of an item (a later position needs
    * the seek first).
@@ -384,29 +433,18 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     });
   }
 
-  private openMediaSource(): { source: MediaSource; url: string; opened: Promise<void> } {
-    const source = new MediaSource();
-    const url = URL.createObjectURL(source);
-    const opened = waitForEvent(source, 'sourceopen', this.loadTimeoutMs);
-    opened.catch(() => {});
-    this.element.src = url;
-    return { source, url, opened };
-  }
-
+  /** Makes the opened item the timeline's first, and appends it as it comes. */
   private async startJoined(
     index: number,
-    item: StreamedItem,
-    media: { source: MediaSource; url: string; opened: Promise<void> },
+    opened: OpenedItem,
     abort: AbortController,
     check: () => void,
   ): Promise<void> {
-    await media.opened;
-    check();
-    const queue = new SourceBufferQueue(media.source.addSourceBuffer(MSE_MP3_TYPE));
+    const { queue, item } = opened;
     const timeline: JoinedTimeline = {
       kind: 'joined',
-      source: media.source,
-      url: media.url,
+      source: opened.source,
+      url: opened.url,
       queue,
       abort,
       feeding: Promise.resolve(),
@@ -415,7 +453,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     this.timeline = timeline;
     const entry: Placed = { index, start: 0, end: item.duration, skipped: [] };
     this.placed = [entry];
-    void queue.extend(media.source, entry.end);
+    void queue.extend(opened.source, entry.end);
     this.startEarly();
     const feed = this.feed(timeline, item, entry);
     timeline.feeding = feed.done.catch((error: unknown) => {
@@ -504,7 +542,6 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     index: number,
     abort: AbortController,
     check: () => void,
-    media: { url: string } | undefined,
   ): Promise<void> {
     const source = this.sequence[index];
     if (!source) throw new Error(`No item ${index}`);
@@ -521,7 +558,6 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       prepared.discard();
       throw error;
     }
-    if (media) URL.revokeObjectURL(media.url);
     const binding = prepared.attach(this.element);
     this.timeline = { kind: 'direct', binding, abort };
     const failed = new Promise<never>((_, reject) => {
@@ -545,12 +581,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
 
   /** The item's frames as they come, or nothing when the element has to play it by itself. */
   private async open(index: number, signal: AbortSignal): Promise<StreamedItem | undefined> {
-    const source = this.sequence[index];
-    if (!source) throw new Error(`No item ${index}`);
-    const reachable = await this.options.reachability?.canLoad(
-      mediaUrl(source.uri, this.options.assets),
-    );
-    if (reachable === false) throw new Error('Offline, and the item is not stored');
+    const source = await this.reachableSource(index);
     return openItemStream(source, {
       assets: this.options.assets,
       caching: this.options.caching,
@@ -558,6 +589,17 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       signal,
       timeoutMs: this.loadTimeoutMs,
     });
+  }
+
+  /** The item's source; offline, one nothing has stored fails at once. */
+  private async reachableSource(index: number): Promise<AudioSource<Tag>> {
+    const source = this.sequence[index];
+    if (!source) throw new Error(`No item ${index}`);
+    const reachable = await this.options.reachability?.canLoad(
+      mediaUrl(source.uri, this.options.assets),
+    );
+    if (reachable === false) throw new Error('Offline, and the item is not stored');
+    return source;
   }
 
   /** Appends bytes (an item's first with its window); a refusal carries the element's error. */
@@ -793,8 +835,15 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
     }
   }
 
-  /** Ends the current timeline: downloads, buffer, object URL and element source. */
-  private teardown(): void {
+  /**
+   * Ends the current timeline: downloads, buffer, object URL and element source; with
+   * `keepHanded`, the prepared item and its element's source stay.
+   */
+  private teardown(keepHanded = false): void {
+    if (!keepHanded) {
+      this.handed?.release();
+      this.handed = undefined;
+    }
     this.session++;
     this.plan++;
     this.preparing = false;
@@ -809,7 +858,7 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
       if (timeline.kind === 'joined') URL.revokeObjectURL(timeline.url);
       else timeline.binding.detach();
     }
-    if (this.element.hasAttribute('src')) {
+    if (!keepHanded && this.element.hasAttribute('src')) {
       this.element.pause();
       this.element.removeAttribute('src');
       this.element.load();
@@ -905,29 +954,4 @@ export class MseAudioPlayer<Tag> extends AudioPlayerState<Tag> implements AudioP
 function clampInto(item: Placed, ms: number): number {
   const length = item.end - item.start;
   return item.start + Math.min(Math.max(0, ms / 1000), Math.max(0, length - 0.001));
-}
-
-function waitForEvent(target: EventTarget, type: string, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = (failure?: Error): void => {
-      clearTimeout(timer);
-      target.removeEventListener(type, onEvent);
-      target.removeEventListener('error', onError);
-      if (failure) reject(failure);
-      else resolve();
-    };
-    const onEvent = (): void => done();
-    // The element's own code and message, which callers tell undecodable files by.
-    const onError = (): void =>
-      done(
-        new Error(
-          target instanceof HTMLMediaElement
-            ? mediaErrorText(target)
-            : `Media error before ${type}`,
-        ),
-      );
-    const timer = setTimeout(() => done(new Error('Loading timed out')), timeoutMs);
-    target.addEventListener(type, onEvent);
-    target.addEventListener('error', onError);
-  });
 }

@@ -1,0 +1,310 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayerError, type AudioPlayer, type AudioSource } from '../../ports';
+import { CachingSource } from './caching-source';
+import { FakeMediaSourceNet, type FakeMseElement } from './fake-media-source';
+import { createWebAudio } from './index';
+import { MseAudioPlayer } from './mse-audio-player';
+import { PreparedStream } from './prepared-stream';
+import { FakeReachability, assetSource, testAssets, urlOf } from './web-player-harness';
+
+// A LAME-encoded file of 3.8 s (62 KB) with an ID3v1 tag at its end.
+const FILE = new Uint8Array(
+  readFileSync(new URL('../../../audio/fixtures/id3/files/atl__id3v1.mp3', import.meta.url)),
+);
+const PIECE = 4096;
+
+/** What a URL answers: the file in pieces, failing at `failAt` bytes if given. */
+interface Served {
+  readonly status?: number;
+  readonly failAt?: number;
+}
+
+interface Download {
+  readonly url: string;
+  /** Bytes the server has handed out so far. */
+  read: number;
+  cancelled: boolean;
+}
+
+function serve(answers: Map<string, Served>) {
+  const downloads: Download[] = [];
+  const fetchFn = (async (input: RequestInfo | URL) => {
+    const url = String(input);
+    const served = answers.get(url) ?? {};
+    const download: Download = { url, read: 0, cancelled: false };
+    downloads.push(download);
+    if (served.status && served.status !== 200) {
+      return new Response('not here', { status: served.status });
+    }
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          const at = download.read;
+          if (served.failAt !== undefined && at >= served.failAt) {
+            controller.error(new TypeError('network error'));
+            return;
+          }
+          if (at >= FILE.length) {
+            controller.close();
+            return;
+          }
+          download.read = Math.min(FILE.length, at + PIECE);
+          controller.enqueue(FILE.slice(at, download.read));
+        },
+        cancel() {
+          download.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { status: 200 });
+  }) as typeof fetch;
+  return { fetchFn, downloads, of: (url: string) => downloads.filter((d) => d.url === url) };
+}
+
+function setup(answers = new Map<string, Served>()) {
+  // 62 KB for 3.8 s of music, the frames cover a little more: the window cuts them.
+  const net = new FakeMediaSourceNet(15_000);
+  const restore = net.install();
+  const server = serve(answers);
+  const caching = new CachingSource(undefined, server.fetchFn);
+  const reachability = new FakeReachability();
+  const streams = new PreparedStream({
+    assets: testAssets,
+    caching,
+    reachability,
+    createElement: net.create,
+    fetchFn: server.fetchFn,
+  });
+  let seed = 7;
+  const makePlayer = () =>
+    new MseAudioPlayer<number>({
+      assets: testAssets,
+      random: { nextInt: (max) => (seed = (seed * 31 + 11) % 997) % (max + 1) },
+      caching,
+      reachability,
+      createElement: net.create,
+      takePrepared: streams.take,
+      fetchFn: server.fetchFn,
+    });
+  return { net, restore, server, reachability, streams, makePlayer };
+}
+
+const sources = (...indices: number[]): AudioSource<number>[] => indices.map((i) => assetSource(i));
+
+/** The element that plays, and the item its buffer was filled from. */
+function playing(net: FakeMediaSourceNet): FakeMseElement[] {
+  return net.elements.filter((e) => !e.paused);
+}
+
+async function start(player: AudioPlayer<number>, list: AudioSource<number>[], index = 0) {
+  const loaded = player.setPlaylist(list, index);
+  void player.play();
+  await vi.advanceTimersByTimeAsync(50);
+  await loaded;
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+describe('the gapless player with its first item prepared ahead of Play', () => {
+  let restore: (() => void) | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    restore?.();
+    restore = undefined;
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { case: 'Play a while after the screen opened', beforePlayMs: 500 },
+    { case: 'Play while the item is still being prepared', beforePlayMs: 0 },
+  ])('$case: plays the prepared item, without a download of its own', async (c) => {
+    const t = setup();
+    restore = t.restore;
+    t.streams.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(c.beforePlayMs);
+    if (c.beforePlayMs > 0) {
+      // Only the header and the first frames were read; the rest waits for Play.
+      expect(t.server.of(urlOf(0))[0]!.read).toBeLessThan(FILE.length / 2);
+      expect(t.net.sources.values().next().value!.ranges).toEqual([]);
+    }
+    const player = t.makePlayer();
+    await start(player, sources(0, 1));
+
+    expect(t.server.of(urlOf(0))).toHaveLength(1);
+    expect(t.net.elements).toHaveLength(1);
+    expect(playing(t.net)).toEqual([t.net.elements[0]]);
+    expect(player.currentIndex).toBe(0);
+    expect(player.position).toBeGreaterThan(300);
+    expect(player.duration).toBe(3823);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.server.of(urlOf(0))[0]!.read).toBe(FILE.length);
+    await player.dispose();
+  });
+
+  it.each([
+    {
+      case: 'another track is picked',
+      act: (player: AudioPlayer<number>) => start(player, sources(0, 1, 2), 1),
+      plays: { index: 1, file: 1 },
+    },
+    {
+      case: 'a queue without the track starts',
+      act: (player: AudioPlayer<number>) => start(player, sources(3, 4)),
+      plays: { index: 0, file: 3 },
+    },
+    {
+      case: 'the player goes before its playlist starts',
+      act: (player: AudioPlayer<number>) => player.dispose(),
+      plays: undefined,
+    },
+  ])('$case: the prepared item goes, its download stops', async (c) => {
+    const t = setup();
+    restore = t.restore;
+    t.streams.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(100);
+    const prepared = [...t.net.sources.keys()][0]!;
+    const player = t.makePlayer();
+    await c.act(player);
+
+    expect(t.server.of(urlOf(0)).map((d) => d.cancelled)).toEqual([true]);
+    expect(t.net.revoked).toContain(prepared);
+    if (c.plays !== undefined) {
+      expect(player.currentIndex).toBe(c.plays.index);
+      expect(player.position).toBeGreaterThan(300);
+      // Its own bytes, not the prepared item's.
+      expect(t.server.of(urlOf(c.plays.file))).toHaveLength(1);
+      expect(t.net.elements[0]!.mediaSource?.ranges.length).toBe(1);
+    }
+    await player.dispose();
+  });
+
+  it.each([
+    { case: 'the screen closes', act: (release: () => void) => release() },
+    {
+      case: 'another screen prepares its track',
+      act: (_: () => void, streams: PreparedStream) => void streams.prepare(assetSource(5)),
+    },
+  ])('$case: the prepared item goes, its download stops', async (c) => {
+    const t = setup();
+    restore = t.restore;
+    const release = t.streams.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(100);
+    const prepared = [...t.net.sources.keys()][0]!;
+    c.act(release, t.streams);
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(t.server.of(urlOf(0)).map((d) => d.cancelled)).toEqual([true]);
+    expect(t.net.revoked).toContain(prepared);
+    expect(t.net.elements[0]!.getAttribute('src')).toBeNull();
+  });
+
+  it.each([
+    { case: 'its download was refused', status: 404, offline: false, message: 'HTTP 404' },
+    { case: 'offline since, nothing stored', status: 200, offline: true, message: 'Offline' },
+  ])('$case: the playlist start fails, as with the item loaded at Play', async (c) => {
+    const t = setup(new Map([[urlOf(0), { status: c.status }]]));
+    restore = t.restore;
+    t.streams.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(100);
+    if (c.offline) t.reachability.unreachable.add(urlOf(0));
+    const player = t.makePlayer();
+    const errors: AudioPlayerError[] = [];
+    player.errors.subscribe((e) => errors.push(e));
+    const outcome = player.setPlaylist(sources(0, 1), 0).then(
+      () => 'loaded',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(AudioPlayerError);
+    expect(error).toMatchObject({ index: 0, code: 'load' });
+    expect(String(error)).toContain(c.message);
+    expect(errors).toEqual([]);
+    expect(player.processingState).toBe('idle');
+    if (c.offline) {
+      expect(t.server.of(urlOf(0)).map((d) => d.cancelled)).toEqual([true]);
+      expect(t.net.revoked).toContain([...t.net.sources.keys()][0]);
+    }
+    await player.dispose();
+  });
+
+  it('a prepared item whose download breaks after Play is reported, and the next one plays', async () => {
+    const t = setup(new Map([[urlOf(0), { failAt: 5 * PIECE }]]));
+    restore = t.restore;
+    t.streams.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(100);
+    const player = t.makePlayer();
+    const errors: AudioPlayerError[] = [];
+    player.errors.subscribe((e) => errors.push(e));
+    await start(player, sources(0, 1));
+
+    expect(errors.map((e) => [e.index, e.code])).toEqual([[0, 'load']]);
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(true);
+    expect(player.position).toBeGreaterThan(0);
+    await player.dispose();
+  });
+});
+
+describe('the browser audio with the gapless player: a screen prepares its first track', () => {
+  let restore: (() => void) | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    restore?.();
+    restore = undefined;
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function browserAudio() {
+    const t = setup();
+    restore = t.restore;
+    vi.stubGlobal('fetch', t.server.fetchFn);
+    vi.stubGlobal('Audio', function Audio() {
+      return t.net.create();
+    });
+    const win = {
+      fetch: t.server.fetchFn,
+      navigator: { onLine: true },
+      MediaSource: { isTypeSupported: () => true },
+    } as unknown as Window;
+    const audio = createWebAudio(
+      win,
+      testAssets,
+      { nextInt: () => 0 },
+      () => {},
+      undefined,
+      'gapless',
+    );
+    return { ...t, audio };
+  }
+
+  it('prepared before the player code is in: prepared once it is, and the next player takes it', async () => {
+    const t = browserAudio();
+    t.audio.prepareAudioSource(assetSource(0));
+    await t.audio.prepareAudioPlayer();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.server.of(urlOf(0))).toHaveLength(1);
+    const player = t.audio.createAudioPlayer<number>();
+    await start(player, sources(0, 1));
+
+    expect(t.server.of(urlOf(0))).toHaveLength(1);
+    expect(player.position).toBeGreaterThan(300);
+    await player.dispose();
+  });
+
+  it('let go before the player code is in: never downloaded', async () => {
+    const t = browserAudio();
+    const release = t.audio.prepareAudioSource(assetSource(0));
+    release();
+    await t.audio.prepareAudioPlayer();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.server.downloads).toEqual([]);
+    expect(t.net.elements).toEqual([]);
+  });
+});

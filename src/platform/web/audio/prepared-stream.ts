@@ -1,0 +1,141 @@
+import type { AssetBundle, AudioSource, MediaReachability } from '../../ports';
+import type { CachingSource } from './caching-source';
+import { type StreamedItem, openItemStream } from './item-stream';
+import { clearElement, mediaUrl } from './media-binding';
+import { attachMediaSource } from './media-source-steps';
+import { MSE_MP3_TYPE } from './mse-mp3-type';
+import { SourceBufferQueue } from './source-buffer-queue';
+
+export interface PreparedStreamOptions {
+  readonly assets: AssetBundle;
+  readonly caching: CachingSource;
+  readonly reachability?: MediaReachability;
+  readonly createElement: () => HTMLAudioElement;
+  readonly fetchFn?: typeof fetch;
+  readonly loadTimeoutMs?: number;
+}
+
+/** An item with its header read, and the open media source its frames go into. */
+export interface OpenedItem {
+  readonly source: MediaSource;
+  readonly url: string;
+  readonly queue: SourceBufferQueue;
+  /** Its frames: the first piece (read with the header) held, the rest not read yet. */
+  readonly item: StreamedItem;
+}
+
+/** An element with an item prepared on it, for the next player made to take over. */
+export interface HandedItem {
+  readonly element: HTMLAudioElement;
+  /** What was prepared; a player takes the item only when it starts with this source. */
+  readonly kind: AudioSource<unknown>['kind'];
+  readonly uri: string;
+  /** The object URL of the media source the element is pointed at. */
+  readonly url: string;
+  /** Ends the item's download. */
+  readonly abort: AbortController;
+  /**
+   * The opened item; nothing when the element has to play it by itself (not MPEG audio).
+   * Rejects with the reason the item failed to load.
+   */
+  readonly opened: Promise<OpenedItem | undefined>;
+  /** Lets go of it all: the download, the media source, the element's source. */
+  release(): void;
+}
+
+const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+/**
+ * Opens a screen's first track while the screen is open, so Play finds it ready: the
+ * media source open with its buffer, the header read, the first piece held. The download
+ * then waits unread (about what a metadata preload costs, give or take what the network
+ * buffers) until a player takes the item and reads on.
+ *
+ * The first piece is appended only at Play, together with the element's start: in
+ * Chromium an element whose media source has audio in it and sits paused takes about
+ * twice as long from play() to its first advance as one whose first append and play()
+ * come together.
+ */
+export class PreparedStream {
+  private held: HandedItem | undefined;
+  private readonly fetchFn: typeof fetch;
+  private readonly loadTimeoutMs: number;
+
+  constructor(private readonly options: PreparedStreamOptions) {
+    this.fetchFn = options.fetchFn ?? fetch.bind(globalThis);
+    this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+  }
+
+  /** Starts preparing the source; the returned function lets it go. */
+  prepare(source: AudioSource<unknown>): () => void {
+    // A stream library plays its streams its own way, when their turn comes.
+    if (source.kind !== 'progressive' && source.kind !== 'caching') return () => {};
+    let url: string;
+    try {
+      url = mediaUrl(source.uri, this.options.assets);
+    } catch {
+      return () => {};
+    }
+    this.release();
+    const held = this.open(source, url);
+    this.held = held;
+    return () => {
+      if (this.held === held) this.release();
+    };
+  }
+
+  /** The prepared item, handed over once. */
+  take = (): HandedItem | undefined => {
+    const held = this.held;
+    this.held = undefined;
+    return held;
+  };
+
+  private release(): void {
+    this.held?.release();
+    this.held = undefined;
+  }
+
+  private open(source: AudioSource<unknown>, url: string): HandedItem {
+    const element = this.options.createElement();
+    const abort = new AbortController();
+    const media = attachMediaSource(element, this.loadTimeoutMs);
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      abort.abort();
+      URL.revokeObjectURL(media.url);
+      clearElement(element);
+    };
+    const opened = (async (): Promise<OpenedItem | undefined> => {
+      const reachable = await this.options.reachability?.canLoad(url);
+      if (reachable === false) throw new Error('Offline, and the item is not stored');
+      const item = await openItemStream(source, {
+        assets: this.options.assets,
+        caching: this.options.caching,
+        fetchFn: this.fetchFn,
+        signal: abort.signal,
+        timeoutMs: this.loadTimeoutMs,
+      });
+      if (!item) {
+        URL.revokeObjectURL(media.url);
+        return undefined;
+      }
+      try {
+        if (abort.signal.aborted) throw abort.signal.reason;
+        await media.opened;
+        if (abort.signal.aborted) throw abort.signal.reason;
+        const queue = new SourceBufferQueue(media.source.addSourceBuffer(MSE_MP3_TYPE));
+        return { source: media.source, url: media.url, queue, item };
+      } catch (error) {
+        item.cancel();
+        throw error;
+      }
+    })();
+    opened.catch(() => {
+      // A failed item stays failed until a player takes it and reports it, or it is let go.
+      URL.revokeObjectURL(media.url);
+    });
+    return { element, kind: source.kind, uri: source.uri, url: media.url, abort, opened, release };
+  }
+}
