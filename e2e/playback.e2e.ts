@@ -13,6 +13,7 @@ import {
   distDir,
   newAndroidContext,
   newDesktopContext,
+  playerUnderTest,
   screenshot,
 } from './support';
 import { MprisPlayer, mprisBrowserSession } from './support/mpris';
@@ -253,6 +254,28 @@ describe('a real playlist in the app with unplayable files', () => {
     player(page).getByRole('button', { name: `${title} - DJ`, exact: true });
   const position = async (page: Page) =>
     Number(await player(page).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'));
+
+  // The two-element player's element may ask for ranges of its own as it plays.
+  it.skipIf(playerUnderTest() === 'elements')(
+    'reads the first track while the screen is open, and Play plays it without asking again',
+    async () => {
+      const context = await session.open(newAndroidContext);
+      const asked: string[] = [];
+      context.on('request', (request) => {
+        if (request.url().endsWith(VOL1_FIRST) && !request.serviceWorker()) {
+          asked.push(request.url());
+        }
+      });
+      const page = await openVol1(context);
+      await expect.poll(() => asked.length).toBe(1);
+      await page.waitForTimeout(300);
+      await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(300);
+      expect(asked).toHaveLength(1);
+      await screenshot(page, 'playback-prepared-first-track');
+      await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    },
+  );
 
   it('goes on past a file the network refuses in the middle, with one notice', async () => {
     const context = await session.open(newAndroidContext);
