@@ -16,6 +16,9 @@
 //     preload="metadata" (the most the app may fetch before Play) left for the same
 //     moment, then play(). Goal: ≤ 1.1 × the baseline. For reference, the same with the
 //     element's default preload="auto" (new Audio(url)), which downloads audio before Play;
+//     and the bytes of a long track (8 of the test files back to back, 2.9 MB; a short
+//     one comes whole either way) that came over the network in that moment, HTTP cache
+//     off, against the same plain element: what reading ahead costs;
 // (a) and (d) run on both app players: the two-element player and the gapless player
 //     (Media Source Extensions), which the app uses where the browser plays MP3 through
 //     a media source; the other figures on the two-element player. In (a) and (d) each
@@ -25,8 +28,11 @@
 //     file is missing (answered at once), and the end of an item whose successor is
 //     missing. The baseline is a plain <audio> start. Goal: ≤ 300 ms.
 /* global window, Audio -- the functions given to page.evaluate run in the page */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { REPO_ROOT, startPreviewOnFreePort } from '../scripts/lib/build-and-serve.mjs';
 import { measureMemory, startEngineBench } from './lib/engine-bench.mjs';
-import { median, printTable, writeResult } from './lib/report.mjs';
+import { BENCH_OUT_DIR, median, printTable, writeResult } from './lib/report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const STARTS = 200;
@@ -126,6 +132,84 @@ async function startTimes(page, waitMs) {
     },
     { runs: RUNS, waitMs, key: VOL2_FIRST },
   );
+}
+
+/**
+ * Serves a long track: the test file eight times over (its header tells the length of
+ * one, which is all the player reads; the network does not know).
+ */
+async function serveLongTrack() {
+  const dir = join(BENCH_OUT_DIR, 'long-track');
+  mkdirSync(dir, { recursive: true });
+  const one = readFileSync(join(REPO_ROOT, 'public', VOL2_FIRST));
+  writeFileSync(join(dir, 'long.mp3'), Buffer.concat(Array(8).fill(one)));
+  const server = await startPreviewOnFreePort({ outDir: dir });
+  return { url: `${server.url}long.mp3`, stop: () => server.stop() };
+}
+
+/**
+ * Bytes of a screen's first track received in the moment between its open and the tap,
+ * against a plain element with preload="metadata" left as long.
+ *
+ * @param {Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {string} url
+ */
+async function bytesBeforePlay(page, cdp, url) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  /** @type {Set<string>} */
+  const counted = new Set();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url === url) counted.add(e.requestId);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (counted.has(e.requestId)) bytes += e.dataLength;
+  });
+  /** @param {(waitMs: number) => Promise<void>} inPage */
+  const received = async (inPage) => {
+    counted.clear();
+    bytes = 0;
+    await inPage(OPEN_TO_TAP_MS);
+    return bytes;
+  };
+  const app = [];
+  const base = [];
+  for (let i = 0; i < RUNS; i++) {
+    const route = `/bytes${i}`;
+    app.push(
+      await received((waitMs) =>
+        page.evaluate(
+          async ({ route, url, waitMs }) => {
+            const e = window.__engine;
+            await e.open(route, [e.networkTrack(url, 'Long')]);
+            await new Promise((r) => setTimeout(r, waitMs));
+          },
+          { route, url, waitMs },
+        ),
+      ),
+    );
+    await page.evaluate((route) => window.__engine.close(route), route);
+    base.push(
+      await received((waitMs) =>
+        page.evaluate(
+          async ({ url, waitMs }) => {
+            const audio = new Audio();
+            audio.preload = 'metadata';
+            audio.src = url;
+            await new Promise((r) => setTimeout(r, waitMs));
+            audio.removeAttribute('src');
+            audio.load();
+          },
+          { url, waitMs },
+        ),
+      ),
+    );
+  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.disable');
+  return { app, base };
 }
 
 /** @param {Page} page */
@@ -298,6 +382,7 @@ const ms = (/** @type {number | null} */ v) => (v == null ? 'n/a' : `${v.toFixed
 
 async function main() {
   const bench = await startEngineBench();
+  const long = await serveLongTrack();
   const openPage = async (/** @type {'elements' | 'gapless'} */ player) => {
     const page = await bench.open(`player=${player}`);
     await page.evaluate(pageHelpers);
@@ -307,12 +392,18 @@ async function main() {
     const gaplessPage = await openPage('gapless');
     const gaplessStart = await startTimes(gaplessPage, 0);
     const gaplessTap = await startTimes(gaplessPage, OPEN_TO_TAP_MS);
+    const gaplessBytes = await bytesBeforePlay(
+      gaplessPage,
+      await gaplessPage.context().newCDPSession(gaplessPage),
+      long.url,
+    );
     await gaplessPage.close();
 
     const page = await openPage('elements');
     const cdp = await page.context().newCDPSession(page);
     const start = await startTimes(page, 0);
     const tap = await startTimes(page, OPEN_TO_TAP_MS);
+    const tapBytes = await bytesBeforePlay(page, cdp, long.url);
     const failed = await failedItemAdvance(page);
     const gaps = await trackChangeGaps(page);
     const mem = await memory(page, cdp);
@@ -334,6 +425,18 @@ async function main() {
       const verdict = limit === undefined ? '' : `: ${ratio <= limit ? 'ok' : 'MISSED'}`;
       return [name, ms(median(app)), ms(median(base)), ratio.toFixed(2), `${goal}${verdict}`];
     };
+    const kb = (/** @type {number} */ v) => `${(v / 1024).toFixed(0)} KB`;
+    /**
+     * @param {string} name
+     * @param {{ app: number[], base: number[] }} runs
+     */
+    const bytesRow = (name, { app, base }) => [
+      name,
+      kb(median(app)),
+      kb(median(base)),
+      (median(app) / median(base)).toFixed(2),
+      'reference',
+    ];
     const tapGoal = `≤ ${TAP_RATIO_GOAL}`;
     const tapName = `tap on Play ${OPEN_TO_TAP_MS} ms after open → first advance`;
     printTable(
@@ -348,6 +451,14 @@ async function main() {
           '  the same (two elements), baseline preload="auto": fetches audio before Play',
           { app: tap.app, base: tap.baseAuto },
           'reference',
+        ),
+        bytesRow(
+          `  bytes of a long track received in those ${OPEN_TO_TAP_MS} ms (two elements)`,
+          tapBytes,
+        ),
+        bytesRow(
+          `  bytes of a long track received in those ${OPEN_TO_TAP_MS} ms (gapless)`,
+          gaplessBytes,
         ),
         [
           'tap on a missing item → next item advances',
@@ -408,13 +519,15 @@ async function main() {
       runs: RUNS,
       start,
       tapAfterOpen: tap,
-      gapless: { start: gaplessStart, tapAfterOpen: gaplessTap },
+      bytesBeforePlay: tapBytes,
+      gapless: { start: gaplessStart, tapAfterOpen: gaplessTap, bytesBeforePlay: gaplessBytes },
       failedItem: failed,
       gaps,
       memory: mem,
     });
     console.log(`\nfigures written to ${path}`);
   } finally {
+    await long.stop();
     await bench.stop();
   }
 }
