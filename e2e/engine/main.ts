@@ -57,7 +57,14 @@ const newElement = (): HTMLAudioElement => {
 // A screen's first track is read ahead while it is open, as in the app: on an element,
 // or on a media source for the gapless player.
 const prepared = new PreparedMedia(newElement, assets);
-const streams = new PreparedStream({ assets, caching, createElement: newElement });
+// No service worker here: the track is asked for in ranges until Play, as in the app
+// when none answers.
+const streams = new PreparedStream({
+  assets,
+  caching,
+  createElement: newElement,
+  rangeAhead: () => true,
+});
 
 const tracker = new ActivePlayerTracker();
 const temporaryFiles = new OpfsTemporaryFiles(navigator.storage);

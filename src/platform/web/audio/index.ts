@@ -72,6 +72,7 @@ export function createWebAudio(
       caching,
       reachability,
       createElement: () => new Audio(),
+      rangeAhead: () => !behindServiceWorker(win),
     });
     Player ??= mse.MseAudioPlayer;
   };
@@ -112,4 +113,9 @@ export function createWebAudio(
     prepareAudioSource: (source) => (gapless ? prepareStream(source) : prepared.prepare(source)),
     prepareAudioPlayer: loadPlayer,
   };
+}
+
+/** Whether the service worker answers this page's requests. */
+function behindServiceWorker(win: Window): boolean {
+  return 'serviceWorker' in win.navigator && win.navigator.serviceWorker.controller !== null;
 }

@@ -16,12 +16,19 @@ const PIECE = 4096;
 
 /** What a URL answers: the file in pieces, failing at `failAt` bytes if given. */
 interface Served {
+  readonly bytes?: Uint8Array;
   readonly status?: number;
   readonly failAt?: number;
+  /** Whether it answers a Range request with that range. */
+  readonly ranges?: boolean;
+  /** The status of any request for a range that does not start at 0. */
+  readonly laterStatus?: number;
 }
 
 interface Download {
   readonly url: string;
+  /** The Range asked for, if any. */
+  readonly range: string | undefined;
   /** Bytes the server has handed out so far. */
   read: number;
   cancelled: boolean;
@@ -29,28 +36,34 @@ interface Download {
 
 function serve(answers: Map<string, Served>) {
   const downloads: Download[] = [];
-  const fetchFn = (async (input: RequestInfo | URL) => {
+  const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const served = answers.get(url) ?? {};
-    const download: Download = { url, read: 0, cancelled: false };
+    const file = served.bytes ?? FILE;
+    const range = (init?.headers as Record<string, string> | undefined)?.Range;
+    const download: Download = { url, range, read: 0, cancelled: false };
     downloads.push(download);
-    if (served.status && served.status !== 200) {
-      return new Response('not here', { status: served.status });
-    }
+    const [, first, last] = /^bytes=(\d+)-(\d*)$/.exec(range ?? '') ?? [];
+    const start = served.ranges && first !== undefined ? Number(first) : 0;
+    const status = start > 0 ? (served.laterStatus ?? served.status) : served.status;
+    if (status && status !== 200) return new Response('not here', { status });
+    if (start >= file.length) return new Response(null, { status: 416 });
+    const end = served.ranges && last ? Math.min(file.length, Number(last) + 1) : file.length;
+    const part = file.subarray(start, end);
     const body = new ReadableStream<Uint8Array>(
       {
         pull(controller) {
           const at = download.read;
-          if (served.failAt !== undefined && at >= served.failAt) {
+          if (served.failAt !== undefined && start + at >= served.failAt) {
             controller.error(new TypeError('network error'));
             return;
           }
-          if (at >= FILE.length) {
+          if (at >= part.length) {
             controller.close();
             return;
           }
-          download.read = Math.min(FILE.length, at + PIECE);
-          controller.enqueue(FILE.slice(at, download.read));
+          download.read = Math.min(part.length, at + PIECE);
+          controller.enqueue(part.slice(at, download.read));
         },
         cancel() {
           download.cancelled = true;
@@ -58,12 +71,14 @@ function serve(answers: Map<string, Served>) {
       },
       { highWaterMark: 0 },
     );
-    return new Response(body, { status: 200 });
+    if (!served.ranges || range === undefined) return new Response(body, { status: 200 });
+    const headers = { 'content-range': `bytes ${start}-${end - 1}/${file.length}` };
+    return new Response(body, { status: 206, headers });
   }) as typeof fetch;
   return { fetchFn, downloads, of: (url: string) => downloads.filter((d) => d.url === url) };
 }
 
-function setup(answers = new Map<string, Served>()) {
+function setup(answers = new Map<string, Served>(), rangeAhead = false) {
   // 62 KB for 3.8 s of music, the frames cover a little more: the window cuts them.
   const net = new FakeMediaSourceNet(15_000);
   const restore = net.install();
@@ -76,6 +91,7 @@ function setup(answers = new Map<string, Served>()) {
     reachability,
     createElement: net.create,
     fetchFn: server.fetchFn,
+    rangeAhead: () => rangeAhead,
   });
   let seed = 7;
   const makePlayer = () =>
@@ -201,6 +217,75 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
     expect(t.net.elements[0]!.getAttribute('src')).toBeNull();
   });
 
+  // The file four times over: its header counts one, the network does not know.
+  const LONG = new Uint8Array([...FILE, ...FILE, ...FILE, ...FILE]);
+  // An ID3v2.3 tag of 100 000 bytes (all padding, as a large cover would be) before it.
+  const TAG_SIZE = 100_000;
+  const syncsafe = [21, 14, 7, 0].map((shift) => (TAG_SIZE >> shift) & 0x7f);
+  const TAGGED = new Uint8Array([
+    ...[0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe],
+    ...new Uint8Array(TAG_SIZE),
+    ...LONG,
+  ]);
+
+  it.each([
+    {
+      case: 'a server that answers ranges',
+      served: { ranges: true },
+      ahead: ['bytes=0-65535'],
+      asked: ['bytes=0-65535', 'bytes=65536-'],
+      errors: [],
+      plays: 0,
+    },
+    {
+      case: 'a server that ignores them',
+      served: { ranges: false },
+      ahead: ['bytes=0-65535'],
+      asked: ['bytes=0-65535'],
+      errors: [],
+      plays: 0,
+    },
+    {
+      case: 'a server that refuses the rest',
+      served: { ranges: true, laterStatus: 500 },
+      ahead: ['bytes=0-65535'],
+      asked: ['bytes=0-65535', 'bytes=65536-'],
+      errors: [[0, 'load']],
+      plays: 1,
+    },
+    {
+      case: 'a tag larger than one range',
+      served: { ranges: true, bytes: TAGGED },
+      ahead: ['bytes=0-65535', 'bytes=65536-131071'],
+      asked: ['bytes=0-65535', 'bytes=65536-131071', 'bytes=131072-'],
+      errors: [],
+      plays: 0,
+    },
+  ])('asked for in ranges until Play, $case', async (c) => {
+    const bytes = c.served.bytes ?? LONG;
+    const t = setup(new Map([[urlOf(0), { bytes, ...c.served }]]), true);
+    restore = t.restore;
+    t.streams.prepare(assetSource(0));
+    await vi.advanceTimersByTimeAsync(500);
+    // Chromium reads a whole answer whether the page does or not: ranges until the header.
+    expect(t.server.of(urlOf(0)).map((d) => d.range)).toEqual(c.ahead);
+    const player = t.makePlayer();
+    const errors: AudioPlayerError[] = [];
+    player.errors.subscribe((e) => errors.push(e));
+    await start(player, sources(0, 1));
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(t.server.of(urlOf(0)).map((d) => d.range)).toEqual(c.asked);
+    expect(errors.map((e) => [e.index, e.code])).toEqual(c.errors);
+    expect(player.currentIndex).toBe(c.plays);
+    expect(player.position).toBeGreaterThan(c.plays === 0 ? 900 : 0);
+    if (c.errors.length === 0) {
+      const read = t.server.of(urlOf(0)).reduce((sum, d) => sum + d.read, 0);
+      expect(read).toBe(bytes.length);
+    }
+    await player.dispose();
+  });
+
   it.each([
     { case: 'its download was refused', status: 404, offline: false, message: 'HTTP 404' },
     { case: 'offline since, nothing stored', status: 200, offline: true, message: 'Offline' },
@@ -261,7 +346,7 @@ describe('the browser audio with the gapless player: a screen prepares its first
     vi.useRealTimers();
   });
 
-  function browserAudio() {
+  function browserAudio(navigator: object = { onLine: true }) {
     const t = setup();
     restore = t.restore;
     vi.stubGlobal('fetch', t.server.fetchFn);
@@ -270,7 +355,7 @@ describe('the browser audio with the gapless player: a screen prepares its first
     });
     const win = {
       fetch: t.server.fetchFn,
-      navigator: { onLine: true },
+      navigator,
       MediaSource: { isTypeSupported: () => true },
     } as unknown as Window;
     const audio = createWebAudio(
@@ -284,19 +369,30 @@ describe('the browser audio with the gapless player: a screen prepares its first
     return { ...t, audio };
   }
 
-  it('prepared before the player code is in: prepared once it is, and the next player takes it', async () => {
-    const t = browserAudio();
-    t.audio.prepareAudioSource(assetSource(0));
-    await t.audio.prepareAudioPlayer();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(t.server.of(urlOf(0))).toHaveLength(1);
-    const player = t.audio.createAudioPlayer<number>();
-    await start(player, sources(0, 1));
+  it.each([
+    { case: 'no service worker', navigator: { onLine: true }, range: 'bytes=0-65535' },
+    {
+      // It keeps the whole file from a plain request; a range would have it fetched twice.
+      case: 'behind the service worker',
+      navigator: { onLine: true, serviceWorker: { controller: {} } },
+      range: undefined,
+    },
+  ])(
+    '$case: a track prepared before the player code is in is prepared once it is, and the next player takes it',
+    async (c) => {
+      const t = browserAudio(c.navigator);
+      t.audio.prepareAudioSource(assetSource(0));
+      await t.audio.prepareAudioPlayer();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.server.of(urlOf(0)).map((d) => d.range)).toEqual([c.range]);
+      const player = t.audio.createAudioPlayer<number>();
+      await start(player, sources(0, 1));
 
-    expect(t.server.of(urlOf(0))).toHaveLength(1);
-    expect(player.position).toBeGreaterThan(300);
-    await player.dispose();
-  });
+      expect(t.server.of(urlOf(0))).toHaveLength(1);
+      expect(player.position).toBeGreaterThan(300);
+      await player.dispose();
+    },
+  );
 
   it('let go before the player code is in: never downloaded', async () => {
     const t = browserAudio();

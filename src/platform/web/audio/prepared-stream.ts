@@ -4,6 +4,7 @@ import { type StreamedItem, openItemStream } from './item-stream';
 import { clearElement, mediaUrl } from './media-binding';
 import { attachMediaSource } from './media-source-steps';
 import { MSE_MP3_TYPE } from './mse-mp3-type';
+import { rangedFetch } from './ranged-fetch';
 import { SourceBufferQueue } from './source-buffer-queue';
 
 export interface PreparedStreamOptions {
@@ -13,6 +14,13 @@ export interface PreparedStreamOptions {
   readonly createElement: () => HTMLAudioElement;
   readonly fetchFn?: typeof fetch;
   readonly loadTimeoutMs?: number;
+  /**
+   * Whether to ask for the track in ranges until Play, so that only about the header
+   * comes ahead. Not behind the service worker: it answers a plain request at once and
+   * keeps the whole file alongside, as it does for an element's read-ahead, where ranges
+   * would have it download the rest twice.
+   */
+  readonly rangeAhead?: () => boolean;
 }
 
 /** An item with its header read, and the open media source its frames go into. */
@@ -44,11 +52,12 @@ export interface HandedItem {
 }
 
 const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+/** The ranges asked for ahead of Play: the header and a few seconds of frames. */
+const AHEAD_RANGE_BYTES = 64 * 1024;
 /**
  * Opens a screen's first track while the screen is open, so Play finds it ready: the
- * media source open with its buffer, the header read, the first piece held. The download
- * then waits unread (about what a metadata preload costs, give or take what the network
- * buffers) until a player takes the item and reads on.
+ * media source open with its buffer, the header read, the first piece held. The rest of
+ * the download waits until a player takes the item and reads on (see `rangeAhead`).
  *
  * The first piece is appended only at Play, together with the element's start: in
  * Chromium an element whose media source has audio in it and sits paused takes about
@@ -67,8 +76,9 @@ export class PreparedStream {
 
   /** Starts preparing the source; the returned function lets it go. */
   prepare(source: AudioSource<unknown>): () => void {
-    // A stream library plays its streams its own way, when their turn comes.
-    if (source.kind !== 'progressive' && source.kind !== 'caching') return () => {};
+    // A stream library plays its streams its own way, and the caching source reads a
+    // network track whole to keep it: both when their turn comes.
+    if (source.kind !== 'progressive') return () => {};
     let url: string;
     try {
       url = mediaUrl(source.uri, this.options.assets);
@@ -110,13 +120,18 @@ export class PreparedStream {
     const opened = (async (): Promise<OpenedItem | undefined> => {
       const reachable = await this.options.reachability?.canLoad(url);
       if (reachable === false) throw new Error('Offline, and the item is not stored');
+      const ranged = this.options.rangeAhead?.()
+        ? rangedFetch(this.fetchFn, AHEAD_RANGE_BYTES)
+        : undefined;
       const item = await openItemStream(source, {
         assets: this.options.assets,
         caching: this.options.caching,
-        fetchFn: this.fetchFn,
+        fetchFn: ranged?.fetchFn ?? this.fetchFn,
         signal: abort.signal,
         timeoutMs: this.loadTimeoutMs,
       });
+      // What the player reads from now on comes at Play: the rest, in one request.
+      ranged?.unbound();
       if (!item) {
         URL.revokeObjectURL(media.url);
         return undefined;
