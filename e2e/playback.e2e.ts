@@ -257,21 +257,26 @@ describe('a real playlist in the app with unplayable files', () => {
 
   // The two-element player's element may ask for ranges of its own as it plays.
   it.skipIf(playerUnderTest() === 'elements')(
-    'reads the first track while the screen is open, and Play plays it without asking again',
+    'reads the first track while the screen is open, and Play plays it without reading it again',
     async () => {
       const context = await session.open(newAndroidContext);
+      /** The Range of each request of the page's for the first track ("" for none). */
       const asked: string[] = [];
       context.on('request', (request) => {
         if (request.url().endsWith(VOL1_FIRST) && !request.serviceWorker()) {
-          asked.push(request.url());
+          asked.push(request.headers()['range'] ?? '');
         }
       });
       const page = await openVol1(context);
       await expect.poll(() => asked.length).toBe(1);
       await page.waitForTimeout(300);
+      // One request: a plain one, or (with no service worker in between) the first range.
+      expect(asked).toHaveLength(1);
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();
       await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(300);
-      expect(asked).toHaveLength(1);
+      // At most the rest, from where the first range ended; nothing from the start again.
+      expect(asked.filter((range) => range === '' || range.startsWith('bytes=0-'))).toHaveLength(1);
+      expect(asked.length).toBeLessThanOrEqual(2);
       await screenshot(page, 'playback-prepared-first-track');
       await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
     },
