@@ -176,8 +176,9 @@ describe('the gapless player appends as the bytes arrive', () => {
         'content-length': body.length,
         'access-control-allow-origin': '*',
       });
-      // The player's own download; a prepared element's metadata read asks for a range.
-      const path = req.headers.range ? '' : req.url!;
+      // Ranges are not served: the player's read-ahead, which asks for its first range,
+      // gets the whole file, as from a server without them.
+      const path = req.url!;
       sending.set(path, (sending.get(path) ?? 0) + 1);
       let at = 0;
       const send = (): void => {
