@@ -72,7 +72,7 @@ export function createWebAudio(
       caching,
       reachability,
       createElement: () => new Audio(),
-      rangeAhead: () => !behindServiceWorker(win),
+      rangeAhead: async (url) => !keptByServiceWorker(win, url) || (await storedCopy(storage, url)),
     });
     Player ??= mse.MseAudioPlayer;
   };
@@ -115,7 +115,19 @@ export function createWebAudio(
   };
 }
 
-/** Whether the service worker answers this page's requests. */
-function behindServiceWorker(win: Window): boolean {
-  return 'serviceWorker' in win.navigator && win.navigator.serviceWorker.controller !== null;
+/** Whether the service worker answers the request for `url`: one of the app's own files. */
+function keptByServiceWorker(win: Window, url: string): boolean {
+  const controlled =
+    'serviceWorker' in win.navigator && win.navigator.serviceWorker.controller !== null;
+  return controlled && new URL(url).origin === win.location.origin;
+}
+
+/** Whether a cache of the origin holds `url`, which the service worker then answers from. */
+async function storedCopy(storage: CacheStorage | undefined, url: string): Promise<boolean> {
+  try {
+    return (await storage?.match(url, { ignoreSearch: true })) !== undefined;
+  } catch {
+    // A storage failure proves nothing: the plain request is the safe one.
+    return false;
+  }
 }

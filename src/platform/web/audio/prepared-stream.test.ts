@@ -346,7 +346,13 @@ describe('the browser audio with the gapless player: a screen prepares its first
     vi.useRealTimers();
   });
 
-  function browserAudio(navigator: object = { onLine: true }) {
+  const NO_WORKER = { onLine: true };
+  const WORKER = { onLine: true, serviceWorker: { controller: {} } };
+
+  function browserAudio(
+    navigator: object = NO_WORKER,
+    { origin = 'http://app.test', stored = false } = {},
+  ) {
     const t = setup();
     restore = t.restore;
     vi.stubGlobal('fetch', t.server.fetchFn);
@@ -356,6 +362,8 @@ describe('the browser audio with the gapless player: a screen prepares its first
     const win = {
       fetch: t.server.fetchFn,
       navigator,
+      location: { origin },
+      caches: { match: async () => (stored ? new Response('copy') : undefined) },
       MediaSource: { isTypeSupported: () => true },
     } as unknown as Window;
     const audio = createWebAudio(
@@ -370,17 +378,29 @@ describe('the browser audio with the gapless player: a screen prepares its first
   }
 
   it.each([
-    { case: 'no service worker', navigator: { onLine: true }, range: 'bytes=0-65535' },
+    { case: 'no service worker', navigator: NO_WORKER, range: 'bytes=0-65535' },
     {
       // It keeps the whole file from a plain request; a range would have it fetched twice.
-      case: 'behind the service worker',
-      navigator: { onLine: true, serviceWorker: { controller: {} } },
+      case: 'a file the service worker has no copy of',
+      navigator: WORKER,
       range: undefined,
+    },
+    {
+      case: 'a file the service worker has a copy of',
+      navigator: WORKER,
+      page: { stored: true },
+      range: 'bytes=0-65535',
+    },
+    {
+      case: 'a file of another origin, which the service worker leaves alone',
+      navigator: WORKER,
+      page: { origin: 'https://elsewhere.test' },
+      range: 'bytes=0-65535',
     },
   ])(
     '$case: a track prepared before the player code is in is prepared once it is, and the next player takes it',
     async (c) => {
-      const t = browserAudio(c.navigator);
+      const t = browserAudio(c.navigator, c.page);
       t.audio.prepareAudioSource(assetSource(0));
       await t.audio.prepareAudioPlayer();
       await vi.advanceTimersByTimeAsync(100);

@@ -15,12 +15,12 @@ export interface PreparedStreamOptions {
   readonly fetchFn?: typeof fetch;
   readonly loadTimeoutMs?: number;
   /**
-   * Whether to ask for the track in ranges until Play, so that only about the header
-   * comes ahead. Not behind the service worker: it answers a plain request at once and
-   * keeps the whole file alongside, as it does for an element's read-ahead, where ranges
-   * would have it download the rest twice.
+   * Whether to ask for the track at `url` in ranges until Play, so that only about the
+   * header comes ahead. Not for a file the service worker has no copy of yet: it answers
+   * a plain request at once and keeps the whole file alongside, as it does for an
+   * element's read-ahead, where ranges would have it download the rest twice.
    */
-  readonly rangeAhead?: () => boolean;
+  readonly rangeAhead?: (url: string) => boolean | Promise<boolean>;
 }
 
 /** An item with its header read, and the open media source its frames go into. */
@@ -120,7 +120,7 @@ export class PreparedStream {
     const opened = (async (): Promise<OpenedItem | undefined> => {
       const reachable = await this.options.reachability?.canLoad(url);
       if (reachable === false) throw new Error('Offline, and the item is not stored');
-      const ranged = this.options.rangeAhead?.()
+      const ranged = (await this.options.rangeAhead?.(url))
         ? rangedFetch(this.fetchFn, AHEAD_RANGE_BYTES)
         : undefined;
       const item = await openItemStream(source, {
