@@ -2,6 +2,7 @@
  * A stand-in for `HTMLAudioElement` that loads and plays on the (fake) timers, for tests
  * of the audio element player under Node. What a URL holds is told by a `FakeMediaNet`.
  */
+import { FakePlayingElement, STEP_MS } from './fake-playing-element';
 
 /** What a URL answers when an element loads it. Delays in ms. */
 export type FakeMedia =
@@ -14,7 +15,6 @@ export type FakeMedia =
   | { readonly kind: 'stall' };
 
 const DEFAULT_DELAY_MS = 20;
-const STEP_MS = 25;
 
 /** The media behind every URL, and what the elements made from it did. */
 export class FakeMediaNet {
@@ -56,45 +56,13 @@ export class FakeMediaNet {
   }
 }
 
-interface PendingPlay {
-  resolve(): void;
-  reject(error: DOMException): void;
-}
-
-export class FakeMediaElement extends EventTarget {
-  preservesPitch = true;
-  preload = 'auto';
-  loop = false;
-  paused = true;
-  readyState = 0;
+export class FakeMediaElement extends FakePlayingElement {
   duration = Number.NaN;
-  error: { code: number; message: string } | null = null;
   private rate = 1;
-  private url = '';
-  private time = 0;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
-  private playTimer: ReturnType<typeof setInterval> | undefined;
-  private pendingPlays: PendingPlay[] = [];
 
   constructor(private readonly net: FakeMediaNet) {
     super();
-  }
-
-  get src(): string {
-    return this.url;
-  }
-  /** As in a browser, setting a source starts loading it. */
-  set src(url: string) {
-    this.url = url;
-    this.load();
-  }
-
-  removeAttribute(name: string): void {
-    if (name === 'src') this.url = '';
-  }
-
-  getAttribute(name: string): string | null {
-    return name === 'src' && this.url ? this.url : null;
   }
 
   get playbackRate(): number {
@@ -157,45 +125,11 @@ export class FakeMediaElement extends EventTarget {
     }, delay);
   }
 
-  play(): Promise<void> {
-    if (!this.url) return Promise.reject(new DOMException('No source', 'NotSupportedError'));
-    if (this.error) return Promise.reject(new DOMException('Failed', 'NotSupportedError'));
-    const wasPaused = this.paused;
-    this.paused = false;
-    if (wasPaused) this.emit('play');
-    const started = new Promise<void>((resolve, reject) => {
-      this.pendingPlays.push({ resolve, reject });
-    });
+  protected playRequested(): void {
     if (this.readyState > 0) this.startPlaying();
-    return started;
   }
 
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.stopPlaying();
-    this.rejectPlays('AbortError');
-    this.emit('pause');
-  }
-
-  /** Fails now with a media error (for errors in the middle of a track). */
-  fail(code: number): void {
-    this.stopPlaying();
-    this.paused = true;
-    this.error = { code, message: `fake error ${code}` };
-    this.rejectPlays('NotSupportedError');
-    this.emit('error');
-  }
-
-  private startPlaying(): void {
-    const plays = this.pendingPlays.splice(0);
-    for (const play of plays) play.resolve();
-    if (this.playTimer !== undefined) return;
-    this.emit('playing');
-    this.playTimer = setInterval(() => this.step(), STEP_MS);
-  }
-
-  private step(): void {
+  protected step(): void {
     const media = this.net.lookup(this.url);
     this.time += (STEP_MS / 1000) * this.rate;
     this.net.noteHeard(this.url);
@@ -212,22 +146,6 @@ export class FakeMediaElement extends EventTarget {
       return;
     }
     this.time = this.duration;
-    this.stopPlaying();
-    this.paused = true;
-    this.emit('pause');
-    this.emit('ended');
-  }
-
-  private stopPlaying(): void {
-    clearInterval(this.playTimer);
-    this.playTimer = undefined;
-  }
-
-  private rejectPlays(name: string): void {
-    for (const play of this.pendingPlays.splice(0)) play.reject(new DOMException(name, name));
-  }
-
-  private emit(type: string): void {
-    this.dispatchEvent(new Event(type));
+    this.end();
   }
 }

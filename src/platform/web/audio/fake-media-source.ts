@@ -4,7 +4,8 @@
  * become seconds at a fixed rate, placed where the buffer's window puts them.
  */
 
-const STEP_MS = 25;
+import { FakePlayingElement, STEP_MS } from './fake-playing-element';
+
 /** A gap this small between buffered ranges is played across, as browsers do. */
 const GAP_TOLERANCE = 0.05;
 
@@ -186,36 +187,13 @@ export class FakeSourceBuffer extends EventTarget {
   }
 }
 
-interface PendingPlay {
-  resolve(): void;
-  reject(error: DOMException): void;
-}
-
-export class FakeMseElement extends EventTarget {
-  preservesPitch = true;
-  preload = 'auto';
-  loop = false;
-  paused = true;
+export class FakeMseElement extends FakePlayingElement {
   playbackRate = 1;
-  readyState = 0;
-  error: { code: number; message: string } | null = null;
-  private url = '';
-  private time = 0;
   private source: FakeMediaSource | undefined;
-  private playTimer: ReturnType<typeof setInterval> | undefined;
-  private pendingPlays: PendingPlay[] = [];
   private stalled = false;
 
   constructor(private readonly net: FakeMediaSourceNet) {
     super();
-  }
-
-  get src(): string {
-    return this.url;
-  }
-  set src(url: string) {
-    this.url = url;
-    this.load();
   }
 
   /** The media source it plays from, if any. */
@@ -226,13 +204,6 @@ export class FakeMseElement extends EventTarget {
   hasAttribute(name: string): boolean {
     return name === 'src' && this.url !== '';
   }
-  getAttribute(name: string): string | null {
-    return name === 'src' && this.url ? this.url : null;
-  }
-  removeAttribute(name: string): void {
-    if (name === 'src') this.url = '';
-  }
-
   get duration(): number {
     return this.source?.duration ?? Number.NaN;
   }
@@ -276,35 +247,8 @@ export class FakeMseElement extends EventTarget {
     }, 0);
   }
 
-  play(): Promise<void> {
-    if (!this.url) return Promise.reject(new DOMException('No source', 'NotSupportedError'));
-    if (this.error) return Promise.reject(new DOMException('Failed', 'NotSupportedError'));
-    const wasPaused = this.paused;
-    this.paused = false;
-    if (wasPaused) this.emit('play');
-    if (this.playTimer !== undefined) return Promise.resolve();
-    const started = new Promise<void>((resolve, reject) => {
-      this.pendingPlays.push({ resolve, reject });
-    });
+  protected playRequested(): void {
     this.dataChanged();
-    return started;
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.stopPlaying();
-    this.rejectPlays('AbortError');
-    this.emit('pause');
-  }
-
-  /** Fails now with a media error, as a decoder does on bytes it cannot read. */
-  fail(code: number): void {
-    this.stopPlaying();
-    this.paused = true;
-    this.error = { code, message: `fake error ${code}` };
-    this.rejectPlays('NotSupportedError');
-    this.emit('error');
   }
 
   /** The buffer or the stream's end changed: metadata, and a start or a stall ends. */
@@ -327,14 +271,12 @@ export class FakeMseElement extends EventTarget {
     return 0;
   }
 
-  private startPlaying(): void {
-    for (const play of this.pendingPlays.splice(0)) play.resolve();
+  protected override startPlaying(): void {
     this.stalled = false;
-    this.emit('playing');
-    this.playTimer = setInterval(() => this.step(), STEP_MS);
+    super.startPlaying();
   }
 
-  private step(): void {
+  protected step(): void {
     const ahead = this.ahead();
     if (ahead > 0) {
       const start = this.source!.ranges.find(
@@ -348,28 +290,12 @@ export class FakeMseElement extends EventTarget {
     const source = this.source;
     const last = source?.ranges.at(-1);
     if (source?.readyState === 'ended' && (!last || this.time >= last[1] - 1e-9)) {
-      this.stopPlaying();
-      this.paused = true;
-      this.emit('pause');
-      this.emit('ended');
+      this.end();
       return;
     }
     // Nothing to play yet: waits for the next append.
     this.stopPlaying();
     if (!this.stalled) this.emit('waiting');
     this.stalled = true;
-  }
-
-  private stopPlaying(): void {
-    clearInterval(this.playTimer);
-    this.playTimer = undefined;
-  }
-
-  private rejectPlays(name: string): void {
-    for (const play of this.pendingPlays.splice(0)) play.reject(new DOMException(name, name));
-  }
-
-  private emit(type: string): void {
-    this.dispatchEvent(new Event(type));
   }
 }

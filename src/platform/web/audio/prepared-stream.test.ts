@@ -78,10 +78,21 @@ function serve(answers: Map<string, Served>) {
   return { fetchFn, downloads, of: (url: string) => downloads.filter((d) => d.url === url) };
 }
 
+/** What each test's set-up installed, undone after it. */
+const undoAfterTest: (() => void)[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  for (const undo of undoAfterTest.splice(0)) undo();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
 function setup(answers = new Map<string, Served>(), rangeAhead = false) {
   // 62 KB for 3.8 s of music, the frames cover a little more: the window cuts them.
   const net = new FakeMediaSourceNet(15_000);
-  const restore = net.install();
+  undoAfterTest.push(net.install());
   const server = serve(answers);
   const caching = new CachingSource(undefined, server.fetchFn);
   const reachability = new FakeReachability();
@@ -104,7 +115,7 @@ function setup(answers = new Map<string, Served>(), rangeAhead = false) {
       takePrepared: streams.take,
       fetchFn: server.fetchFn,
     });
-  return { net, restore, server, reachability, streams, makePlayer };
+  return { net, server, reachability, streams, makePlayer };
 }
 
 const sources = (...indices: number[]): AudioSource<number>[] => indices.map((i) => assetSource(i));
@@ -123,22 +134,11 @@ async function start(player: AudioPlayer<number>, list: AudioSource<number>[], i
 }
 
 describe('the gapless player with its first item prepared ahead of Play', () => {
-  let restore: (() => void) | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    restore?.();
-    restore = undefined;
-    vi.useRealTimers();
-  });
-
   it.each([
     { case: 'Play a while after the screen opened', beforePlayMs: 500 },
     { case: 'Play while the item is still being prepared', beforePlayMs: 0 },
   ])('$case: plays the prepared item, without a download of its own', async (c) => {
     const t = setup();
-    restore = t.restore;
     t.streams.prepare(assetSource(0));
     await vi.advanceTimersByTimeAsync(c.beforePlayMs);
     if (c.beforePlayMs > 0) {
@@ -178,7 +178,6 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
     },
   ])('$case: the prepared item goes, its download stops', async (c) => {
     const t = setup();
-    restore = t.restore;
     t.streams.prepare(assetSource(0));
     await vi.advanceTimersByTimeAsync(100);
     const prepared = [...t.net.sources.keys()][0]!;
@@ -205,7 +204,6 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
     },
   ])('$case: the prepared item goes, its download stops', async (c) => {
     const t = setup();
-    restore = t.restore;
     const release = t.streams.prepare(assetSource(0));
     await vi.advanceTimersByTimeAsync(100);
     const prepared = [...t.net.sources.keys()][0]!;
@@ -264,7 +262,6 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
   ])('asked for in ranges until Play, $case', async (c) => {
     const bytes = c.served.bytes ?? LONG;
     const t = setup(new Map([[urlOf(0), { bytes, ...c.served }]]), true);
-    restore = t.restore;
     t.streams.prepare(assetSource(0));
     await vi.advanceTimersByTimeAsync(500);
     // Chromium reads a whole answer whether the page does or not: ranges until the header.
@@ -291,7 +288,6 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
     { case: 'offline since, nothing stored', status: 200, offline: true, message: 'Offline' },
   ])('$case: the playlist start fails, as with the item loaded at Play', async (c) => {
     const t = setup(new Map([[urlOf(0), { status: c.status }]]));
-    restore = t.restore;
     t.streams.prepare(assetSource(0));
     await vi.advanceTimersByTimeAsync(100);
     if (c.offline) t.reachability.unreachable.add(urlOf(0));
@@ -318,7 +314,6 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
 
   it('a prepared item whose download breaks after Play is reported, and the next one plays', async () => {
     const t = setup(new Map([[urlOf(0), { failAt: 5 * PIECE }]]));
-    restore = t.restore;
     t.streams.prepare(assetSource(0));
     await vi.advanceTimersByTimeAsync(100);
     const player = t.makePlayer();
@@ -335,17 +330,6 @@ describe('the gapless player with its first item prepared ahead of Play', () => 
 });
 
 describe('the browser audio with the gapless player: a screen prepares its first track', () => {
-  let restore: (() => void) | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    restore?.();
-    restore = undefined;
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
   const NO_WORKER = { onLine: true };
   const WORKER = { onLine: true, serviceWorker: { controller: {} } };
 
@@ -354,7 +338,6 @@ describe('the browser audio with the gapless player: a screen prepares its first
     { origin = 'http://app.test', stored = false } = {},
   ) {
     const t = setup();
-    restore = t.restore;
     vi.stubGlobal('fetch', t.server.fetchFn);
     vi.stubGlobal('Audio', function Audio() {
       return t.net.create();
