@@ -1,12 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   acceptPolicy,
   analytics,
   bareUrl,
+  browserSession,
   collectErrors,
-  launchBrowser,
   newAndroidContext,
   screenshot,
 } from './support';
@@ -47,24 +47,23 @@ function resultRows(page: Page): Promise<{ name: string; song: string | undefine
 const settle = (page: Page) => page.waitForTimeout(450);
 
 describe('about screen, screen search and drawer in the browser', () => {
-  let browser: Browser;
+  const session = browserSession();
   let context: BrowserContext | undefined;
   let drawerApp: { url: string; stop: () => Promise<void> } | undefined;
 
   beforeAll(async () => {
-    [browser, drawerApp] = await Promise.all([launchBrowser(), serveDrawerBuild()]);
+    drawerApp = await serveDrawerBuild();
   });
   afterAll(async () => {
-    await browser?.close();
     await drawerApp?.stop();
   });
-  afterEach(async () => {
-    await context?.close();
+  // The session closes each test's contexts.
+  afterEach(() => {
     context = undefined;
   });
 
   async function phone(url = bareUrl(), viewport?: { width: number; height: number }) {
-    context = await newAndroidContext(browser, viewport ? { viewport } : {});
+    context = await session.open(newAndroidContext, viewport ? { viewport } : {});
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(url);
@@ -214,7 +213,7 @@ describe('about screen, screen search and drawer in the browser', () => {
     });
 
     it('draws typed letters outside ASCII from the whole font face, fetched only then', async () => {
-      context = await newAndroidContext(browser);
+      context = await session.open(newAndroidContext);
       const page = await context.newPage();
       const fonts: string[] = [];
       page.on('request', (r) => {

@@ -25,6 +25,11 @@ export async function acceptPolicy(page: Page): Promise<void> {
 /**
  * One Chromium for the test file; contexts opened with `open` are closed after each test.
  * Call it inside a `describe`.
+ *
+ * Headless Chromium now and then dies between two tests, while a test's contexts are
+ * closed (twice in some fifteen full runs of the suite; its crash reporter leaves no
+ * trace of why). A test that finds it gone starts a new one, says so, and runs as usual:
+ * a crash during a test still fails that test.
  */
 export function browserSession(launch: LaunchOptions = {}): {
   readonly browser: Browser;
@@ -51,6 +56,10 @@ export function browserSession(launch: LaunchOptions = {}): {
     },
     async open(make, options) {
       if (!browser) throw new Error('the browser starts in beforeAll');
+      if (!browser.isConnected()) {
+        console.warn('Chromium had gone since the last test; starting a new one');
+        browser = await launchBrowser(launch);
+      }
       const context = await make(browser, options);
       contexts.push(context);
       return context;
