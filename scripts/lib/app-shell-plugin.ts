@@ -1,7 +1,6 @@
 import type { Plugin } from 'vite';
-import { tsImport } from 'tsx/esm/api';
 import type { AppShell } from './app-shell';
-import { loadVariantConfig } from './variant-config.ts';
+import { fromVariantConfig } from './variant-config.ts';
 
 /**
  * Writes the still picture of the first screen (./app-shell.ts) into index.html for the
@@ -17,11 +16,11 @@ export function appShellPlugin(variant: string | undefined): Plugin {
     // The dev server styles the page from its scripts: a copy drawn before them would be bare.
     apply: 'build',
     async buildStart() {
-      const { appShell } = (await tsImport(
-        './app-shell.ts',
-        import.meta.url,
-      )) as typeof import('./app-shell');
-      shell = appShell(await loadVariantConfig(variant));
+      shell = await fromVariantConfig<typeof import('./app-shell'), AppShell>(
+        variant,
+        'app-shell.ts',
+        (m, config) => m.appShell(config),
+      );
     },
     transformIndexHtml(html) {
       if (!shell) return html;

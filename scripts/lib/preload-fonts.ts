@@ -1,6 +1,5 @@
 import type { Plugin } from 'vite';
-import { tsImport } from 'tsx/esm/api';
-import { loadVariantConfig } from './variant-config.ts';
+import { fromVariantConfig } from './variant-config.ts';
 
 /**
  * Preloads the text fonts the first screen of app variant `variant` draws with, so the
@@ -14,11 +13,11 @@ export function preloadFonts(variant: string | undefined): Plugin {
     apply: 'build',
     enforce: 'post',
     async buildStart() {
-      const { firstScreenFonts } = (await tsImport(
-        './first-screen-fonts.ts',
-        import.meta.url,
-      )) as typeof import('./first-screen-fonts');
-      patterns = firstScreenFonts(await loadVariantConfig(variant));
+      patterns = await fromVariantConfig<typeof import('./first-screen-fonts'), readonly RegExp[]>(
+        variant,
+        'first-screen-fonts.ts',
+        (m, config) => m.firstScreenFonts(config),
+      );
     },
     transformIndexHtml: {
       order: 'post',

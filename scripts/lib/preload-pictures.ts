@@ -1,7 +1,6 @@
 import type { Plugin } from 'vite';
-import { tsImport } from 'tsx/esm/api';
 import type { PicturePreload } from './first-screen-picture';
-import { loadVariantConfig } from './variant-config.ts';
+import { fromVariantConfig } from './variant-config.ts';
 
 /**
  * Adds a high-priority preload of the first screen's picture (its WebP copies) to
@@ -14,11 +13,10 @@ export function preloadPicture(variant: string | undefined): Plugin {
     name: 'preload-picture',
     apply: 'build',
     async buildStart() {
-      const { firstScreenPicture } = (await tsImport(
-        './first-screen-picture.ts',
-        import.meta.url,
-      )) as typeof import('./first-screen-picture');
-      picture = firstScreenPicture(await loadVariantConfig(variant));
+      picture = await fromVariantConfig<
+        typeof import('./first-screen-picture'),
+        PicturePreload | undefined
+      >(variant, 'first-screen-picture.ts', (m, config) => m.firstScreenPicture(config));
     },
     transformIndexHtml: () =>
       picture
